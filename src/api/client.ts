@@ -1,0 +1,98 @@
+// The one way the app talks to its server. Each request ends exactly once: with a reply (any HTTP
+// status; the body read as the reply envelope) or with a failure (no answer, or none in time).
+// Nothing is cached, retried or cancelled: a screen that closes still gets its reply step.
+import { settings } from '@/app/settings'
+import { hideLoading, showLoading, type LoadingOptions } from '@/ui/feedback'
+import { endpoints, orderedRecord, type EndpointName, type RequestRecord } from './endpoints'
+
+/** The reply envelope. A member the body lacks (or a body that is no JSON object) is absent. */
+export interface ServerReply {
+  resultCode?: unknown
+  resultData?: unknown
+}
+
+export type Outcome =
+  | { readonly kind: 'reply'; readonly reply: ServerReply }
+  | { readonly kind: 'failure'; readonly reason: 'network' | 'timeout' }
+
+export interface RequestOptions {
+  /** Shows the loading indicator while this request runs, closed when it ends either way. */
+  loading?: LoadingOptions
+}
+
+/** The loose success test: the number 1 and the text "1" both count. */
+export function isSuccess(reply: ServerReply): boolean {
+  return reply.resultCode === 1 || reply.resultCode === '1'
+}
+
+export function readReply(body: string): ServerReply {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return {}
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {}
+  const reply: ServerReply = {}
+  if (Object.hasOwn(parsed, 'resultCode')) reply.resultCode = (parsed as ServerReply).resultCode
+  if (Object.hasOwn(parsed, 'resultData')) reply.resultData = (parsed as ServerReply).resultData
+  return reply
+}
+
+/** What goes on the wire for each request form. */
+export function wireRequest(endpoint: EndpointName, record?: Readonly<Record<string, unknown>>): { url: string; init: RequestInit } {
+  const url = settings.apiUrl + endpoint
+  const jsonParam = JSON.stringify(orderedRecord(endpoint, record ?? {}))
+  const formHeader = { 'Content-Type': 'application/x-www-form-urlencoded' }
+  switch (endpoints[endpoint].form) {
+    case 'FormPost':
+      return { url, init: { method: 'POST', headers: formHeader, body: new URLSearchParams({ JsonParam: jsonParam }).toString() } }
+    case 'FormPostEmpty':
+      return { url, init: { method: 'POST', headers: formHeader, body: '' } }
+    case 'BarePost':
+      return { url, init: { method: 'POST' } }
+    case 'TokenPost':
+      // The empty request field travels as the client's default JSON content.
+      return { url, init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ JsonParam: '' }) } }
+    case 'DefaultRequest':
+      // The client's default method is GET, which carries the field in the address.
+      return { url: `${url}?${new URLSearchParams({ JsonParam: jsonParam }).toString()}`, init: { method: 'GET' } }
+  }
+}
+
+export async function request<E extends EndpointName>(
+  endpoint: E,
+  record?: RequestRecord<E>,
+  options: RequestOptions = {},
+): Promise<Outcome> {
+  const { url, init } = wireRequest(endpoint, record as Readonly<Record<string, unknown>> | undefined)
+  const loading = options.loading ? showLoading(options.loading) : null
+  const timer = new AbortController()
+  let timedOut = false
+  const timeout = setTimeout(() => {
+    timedOut = true
+    timer.abort()
+  }, settings.requestTimeoutMs)
+  try {
+    const response = await fetch(url, { ...init, signal: timer.signal, credentials: 'omit', cache: 'no-store' })
+    const body = await response.text()
+    return { kind: 'reply', reply: readReply(body) }
+  } catch (error) {
+    console.debug(`${endpoint} failed`, error)
+    return { kind: 'failure', reason: timedOut ? 'timeout' : 'network' }
+  } finally {
+    clearTimeout(timeout)
+    if (loading) hideLoading(loading)
+  }
+}
+
+/** The list inside a reply, or an empty list when the reply holds none. */
+export function replyList(reply: ServerReply): unknown[] {
+  return Array.isArray(reply.resultData) ? reply.resultData : []
+}
+
+/** The record inside a reply, or an empty record. */
+export function replyRecord(reply: ServerReply): Record<string, unknown> {
+  const data = reply.resultData
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+}

@@ -1,0 +1,58 @@
+// The map of the app: every route and the screen that serves it. Screens load on first use, so
+// each family of screens arrives in its own chunk.
+import type { Component } from 'vue'
+import type { RoutePath } from './config'
+
+type ScreenModule = { default: Component }
+
+export const screens: Record<RoutePath, () => Promise<ScreenModule>> = {
+  'pages/index/index': () => import('@/features/home/HomeScreen.vue'),
+  'pages/cate/baojia': () => import('@/features/quote/QuoteForm.vue'),
+  'pages/cate/index': () => import('@/features/content/VoucherScreen.vue'),
+  'pages/me/index': () => import('@/features/accounts/MeTab.vue'),
+  'pages/index/shopping': () => import('@/features/shops/ShopCentre.vue'),
+  'pages/index/shoppingClassify': () => import('@/features/shops/ShopClassify.vue'),
+  'pages/index/shoppingClassifyAll': () => import('@/features/shops/ShopClassifyAll.vue'),
+  'pages/index/shoppingDetails': () => import('@/features/shops/ShopPage.vue'),
+  'pages/index/shoppingProductDet': () => import('@/features/shops/ProductPage.vue'),
+  'pages/index/designComponey': () => import('@/features/catalogue/CompanyList.vue'),
+  'pages/index/designComponeyDetails': () => import('@/features/content/WebViewer.vue'),
+  'pages/index/ZXComponeyDetails': () => import('@/features/catalogue/CompanyDetails.vue'),
+  'pages/index/design': () => import('@/features/catalogue/WorksGrid.vue'),
+  'pages/index/qidai': () => import('@/features/catalogue/DesignerList.vue'),
+  'pages/index/4Dtiyan': () => import('@/features/content/ComingSoon.vue'),
+  'pages/me/about': () => import('@/features/accounts/About.vue'),
+  'pages/index/konwledge': () => import('@/features/content/KnowledgeList.vue'),
+  'pages/index/fengshui': () => import('@/features/content/FengshuiList.vue'),
+  'pages/index/lookForward': () => import('@/features/content/LookForward.vue'),
+  'pages/index/moreComments': () => import('@/features/shops/MoreComments.vue'),
+  'pages/index/qiuzhiDetails': () => import('@/features/jobs/SeekerDetails.vue'),
+  'pages/index/zhaopinInfo': () => import('@/features/jobs/JobPostForm.vue'),
+  'pages/index/zhaopinDetails': () => import('@/features/jobs/JobDetails.vue'),
+  'pages/index/designCase': () => import('@/features/catalogue/CasesList.vue'),
+  'pages/login/login': () => import('@/features/accounts/SignIn.vue'),
+  'pages/login/register': () => import('@/features/accounts/Register.vue'),
+  'pages/login/identity': () => import('@/features/accounts/IdentityChoice.vue'),
+  'pages/login/forgetPassword': () => import('@/features/accounts/ForgetPassword.vue'),
+  'pages/me/collection': () => import('@/features/shops/Favourites.vue'),
+  'pages/me/cooperate': () => import('@/features/accounts/Cooperate.vue'),
+  'pages/me/recommend': () => import('@/features/accounts/Recommend.vue'),
+  'pages/me/designer': () => import('@/features/studio/DesignerPage.vue'),
+  'pages/me/foreman': () => import('@/features/studio/Foreman.vue'),
+  'pages/index/qiuzhi': () => import('@/features/jobs/JobsBoard.vue'),
+  'pages/index/qiuzhiPosition': () => import('@/features/jobs/PublishChoice.vue'),
+  'pages/index/qiuzhiInfo': () => import('@/features/jobs/SeekerPostForm.vue'),
+  'pages/me/singleCenter': () => import('@/features/accounts/PersonalCentre.vue'),
+  'pages/me/nickName': () => import('@/features/accounts/NickName.vue'),
+  'pages/me/designerCheck': () => import('@/features/studio/ReviewScreen.vue'),
+  'pages/me/perfect': () => import('@/features/accounts/ProfileCompletion.vue'),
+  'pages/me/productDetails': () => import('@/features/catalogue/WorkDetails.vue'),
+  'pages/me/pushDesign': () => import('@/features/studio/PublishWork.vue'),
+  'pages/me/EditMaterial': () => import('@/features/studio/EditProfile.vue'),
+  'pages/me/productHomeList': () => import('@/features/catalogue/DesignerWorks.vue'),
+  'pages/cate/baojiaSuccess': () => import('@/features/quote/QuoteSuccess.vue'),
+}
+
+export async function loadScreen(route: RoutePath): Promise<Component> {
+  return (await screens[route]()).default
+}

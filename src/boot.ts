@@ -1,0 +1,34 @@
+// Starting the app: the platform first, then the launch step, then the entry screen.
+import { createApp, type App as VueApp } from 'vue'
+import App from './App.vue'
+import { checkForUpdate } from './app/launch'
+import { loadScreen } from './app/screens'
+import { installPlatform, type Platform } from './platform'
+import { installNavigator } from './runtime/navigation'
+import { Navigator } from './runtime/navigator'
+import './ui/base.css'
+
+export interface Booted {
+  app: VueApp
+  navigator: Navigator
+}
+
+/** Installs the platform and a navigator wired to its back button and app states. */
+export function createRuntime(appPlatform: Platform, options: { history?: History | null } = {}): Navigator {
+  installPlatform(appPlatform)
+  const navigator = new Navigator({ loadScreen, history: options.history, exitApp: () => appPlatform.exitApp() })
+  installNavigator(navigator)
+  appPlatform.onAppState((state) => (state === 'background' ? navigator.appHidden() : navigator.appShown()))
+  appPlatform.onBackButton(() => navigator.backButton())
+  return navigator
+}
+
+export async function boot(target: Element | string, appPlatform: Platform, options: { history?: History | null } = {}): Promise<Booted> {
+  const navigator = createRuntime(appPlatform, options)
+  const app = createApp(App, { navigator })
+  app.mount(target)
+  // Once per start of the app, never on a return from the background; its reply may come late.
+  void checkForUpdate().catch((error: unknown) => console.error(error))
+  await navigator.start()
+  return { app, navigator }
+}

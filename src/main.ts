@@ -1,0 +1,4 @@
+import { boot } from './boot'
+import { createBrowserPlatform } from './platform/browser'
+
+void boot('#app', createBrowserPlatform(), { history: window.history })

@@ -1,0 +1,118 @@
+// Toasts, the loading indicator, dialogs and action sheets with the app's defaults. Screens use
+// these and never Vant's functions directly, so the look and the rules live in one place.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
+// The loading indicator and a message toast are separate: closing one never closes the other.
+allowMultipleToast(true)
+
+/** The platform's toast duration where a screen names none. */
+export const defaultToastDuration = 1500
+
+export interface ToastOptions {
+  icon?: 'success' | 'none'
+  duration?: number
+  mask?: boolean
+}
+
+let lastToast: ToastWrapperInstance | null = null
+
+/** One message at a time: a new toast replaces the one still showing. */
+export function toast(message: string, options: ToastOptions = {}): void {
+  lastToast?.close()
+  lastToast = showToast({
+    message,
+    type: options.icon === 'success' ? 'success' : 'text',
+    duration: options.duration ?? defaultToastDuration,
+    forbidClick: options.mask ?? false,
+    wordBreak: 'break-word',
+    className: 'app-toast',
+  })
+}
+
+export interface LoadingOptions {
+  text?: string
+  mask?: boolean
+}
+
+export interface LoadingHandle {
+  close(): void
+}
+
+export function showLoading(options: LoadingOptions = {}): LoadingHandle {
+  const instance = showLoadingToast({
+    message: options.text ?? '',
+    forbidClick: options.mask ?? false,
+    duration: 0,
+    loadingType: 'spinner',
+    className: 'app-loading',
+  })
+  return { close: () => instance.close() }
+}
+
+export function hideLoading(handle: LoadingHandle): void {
+  handle.close()
+}
+
+export interface ConfirmOptions {
+  title?: string
+  message: string
+  showCancel?: boolean
+}
+
+/**
+ * Resolves true on confirm, false on cancel. The dialog stays when the screens under it change
+ * (a relaunch must not dismiss an update offer).
+ */
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  return showDialog({
+    title: options.title,
+    message: options.message,
+    showCancelButton: options.showCancel ?? true,
+    closeOnPopstate: false,
+    allowHtml: false,
+    messageAlign: 'center',
+  }).then(
+    () => true,
+    () => false,
+  )
+}
+
+/** Resolves with the tapped item's index, or null when the sheet is dismissed. */
+export function chooseAction(items: readonly string[], colour?: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen: number | null = null
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (value: boolean) => (show.value = value),
+          actions: items.map((name) => ({ name, color: colour })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          closeOnPopstate: false,
+          teleport: 'body',
+          onSelect: (_action: unknown, index: number) => {
+            chosen = index
+          },
+          onClosed: () => {
+            sheet.unmount()
+            host.remove()
+            resolve(chosen)
+          },
+        }),
+    })
+    sheet.mount(host)
+  })
+}
+
+/** Full-screen picture viewer over a list, starting at `current`. */
+export function previewImages(urls: readonly string[], current: string): void {
+  void import('./imagePreview').then(({ openImagePreview }) => openImagePreview(urls, current))
+}
