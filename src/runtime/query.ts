@@ -6,7 +6,7 @@ export type Query = Readonly<Record<string, string>>
 
 export function formatRoute(path: string, query: Query = {}): string {
   const pairs = Object.entries(query).map(
-    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+    ([key, value]) => `${encode(key)}=${encode(value)}`,
   )
   return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
@@ -25,6 +25,15 @@ export function parseRoute(written: string): { path: string; query: Record<strin
     }
   }
   return { path, query }
+}
+
+// encodeURIComponent throws on half a surrogate pair (a text cut in the middle of an emoji), which
+// would stop the screen from opening. The written form is only the browser's copy of the route, so
+// such a half is written as U+FFFD there; the screen still gets its value as it was given.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+function encode(text: string): string {
+  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'))
 }
 
 function safeDecode(text: string): string {
