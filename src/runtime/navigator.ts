@@ -72,12 +72,13 @@ export class Navigator {
     })
   }
 
-  goBack(count = 1): Promise<void> {
+  /** `instant` skips the slide, for a screen the user already dragged away with the edge swipe. */
+  goBack(count = 1, options: { instant?: boolean } = {}): Promise<void> {
     return this.enqueue(async () => {
       const closing = Math.min(Math.max(1, Math.floor(count)), this.layers.length - 1)
       if (closing <= 0) return
       this.popHistory(closing)
-      await this.closeTop(closing)
+      await this.closeTop(closing, options.instant)
     })
   }
 
@@ -173,9 +174,9 @@ export class Navigator {
   }
 
   /** Closed screens run no hide step; the one that comes to the front is shown again. */
-  private async closeTop(count: number): Promise<void> {
+  private async closeTop(count: number, instant = false): Promise<void> {
     if (count <= 0) return
-    this.instant = false
+    this.instant = instant
     this.layers.splice(this.layers.length - count, count)
     await nextTick()
     this.front()?.context.runShow()

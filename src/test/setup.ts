@@ -7,9 +7,11 @@ delete (globalThis as { scrollTop?: unknown }).scrollTop
 delete (globalThis as { scrollLeft?: unknown }).scrollLeft
 
 afterEach(() => {
-  closeToast(true)
-  closeDialog()
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  // Server and tooling tests run without a DOM.
+  if (typeof document === 'undefined') return
+  closeToast(true)
+  closeDialog()
   document.body.innerHTML = ''
 })

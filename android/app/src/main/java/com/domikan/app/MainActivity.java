@@ -1,0 +1,5 @@
+package com.domikan.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

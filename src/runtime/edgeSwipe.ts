@@ -1,0 +1,81 @@
+// The edge-swipe back gesture: a finger that starts at the left edge drags the front screen to the
+// right; let go past a third of the width (or with a quick flick) and the screen closes, as going
+// back one screen does. Elsewhere the touch belongs to the screen.
+import type { Navigator } from './navigator'
+
+const edgeWidth = 24
+const flickSpeed = 0.5 // px per ms
+
+interface Drag {
+  startX: number
+  startY: number
+  startTime: number
+  dx: number
+  horizontal: boolean | null
+  layer: HTMLElement
+}
+
+function point(event: TouchEvent): { x: number; y: number } {
+  const touch = event.touches[0] ?? event.changedTouches[0]
+  return { x: touch?.clientX ?? 0, y: touch?.clientY ?? 0 }
+}
+
+export function attachEdgeSwipe(root: HTMLElement, navigator: Navigator): () => void {
+  let drag: Drag | null = null
+
+  const reset = (layer: HTMLElement) => {
+    layer.style.transition = ''
+    layer.style.transform = ''
+  }
+
+  const onStart = (event: TouchEvent) => {
+    const { x, y } = point(event)
+    const layers = root.querySelectorAll<HTMLElement>(':scope > .layer')
+    const layer = layers[layers.length - 1]
+    if (navigator.depth < 2 || x > edgeWidth || !layer) return
+    drag = { startX: x, startY: y, startTime: event.timeStamp || Date.now(), dx: 0, horizontal: null, layer }
+  }
+
+  const onMove = (event: TouchEvent) => {
+    if (!drag) return
+    const { x, y } = point(event)
+    const dx = x - drag.startX
+    if (drag.horizontal === null && (Math.abs(dx) > 6 || Math.abs(y - drag.startY) > 6)) {
+      drag.horizontal = Math.abs(dx) > Math.abs(y - drag.startY)
+    }
+    if (!drag.horizontal) {
+      if (drag.horizontal === false) drag = null
+      return
+    }
+    if (event.cancelable) event.preventDefault()
+    drag.dx = Math.max(0, dx)
+    drag.layer.style.transition = 'none'
+    drag.layer.style.transform = `translateX(${drag.dx}px)`
+  }
+
+  const onEnd = (event: TouchEvent) => {
+    if (!drag) return
+    const { layer, dx, startTime } = drag
+    drag = null
+    const width = root.clientWidth || window.innerWidth || 375
+    const elapsed = Math.max(1, (event.timeStamp || Date.now()) - startTime)
+    if (dx > width / 3 || (dx > 40 && dx / elapsed > flickSpeed)) {
+      layer.style.transition = ''
+      layer.style.transform = `translateX(${width}px)`
+      void navigator.goBack(1, { instant: true })
+    } else {
+      reset(layer)
+    }
+  }
+
+  root.addEventListener('touchstart', onStart, { passive: true })
+  root.addEventListener('touchmove', onMove, { passive: false })
+  root.addEventListener('touchend', onEnd)
+  root.addEventListener('touchcancel', onEnd)
+  return () => {
+    root.removeEventListener('touchstart', onStart)
+    root.removeEventListener('touchmove', onMove)
+    root.removeEventListener('touchend', onEnd)
+    root.removeEventListener('touchcancel', onEnd)
+  }
+}
