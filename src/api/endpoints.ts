@@ -72,7 +72,8 @@ export type RequestRecord<E extends EndpointName> = { readonly [K in FieldsOf<E>
 export function orderedRecord(endpoint: EndpointName, record: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const given = Object.keys(record).filter((key) => record[key] !== undefined)
   const orders: readonly (readonly string[])[] = endpoints[endpoint].fields
-  const order = orders.find((fields) => given.every((key) => fields.includes(key)))
+  // An endpoint without fields has no order to find; its record is empty.
+  const order = orders.length === 0 && given.length === 0 ? [] : orders.find((fields) => given.every((key) => fields.includes(key)))
   if (!order) throw new Error(`${endpoint} has no field ${given.find((key) => !orders.flat().includes(key))}`)
   const ordered: Record<string, unknown> = {}
   for (const key of order) if (record[key] !== undefined) ordered[key] = record[key]
