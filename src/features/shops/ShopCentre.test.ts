@@ -42,7 +42,7 @@ describe('shop centre', () => {
     const [call] = app.server.calls('zqAppServerShoppingCentre')
     expect(call.method).toBe('POST')
     expect(call.jsonParam).toBeUndefined()
-    expect(call.headers['content-type']).toBeUndefined()
+    expect(call.body).toBe('')
     expect(frontTitle(app)).toBe('商铺精选')
     expect(app.screen().findAll('.van-swipe-item img').map((img) => img.attributes('src'))).toEqual(['http://pic.test/b/1.png'])
     expect(app.screen().text()).toContain('全部商家')
