@@ -1,0 +1,3 @@
+import type { InstallContext } from '../family.ts'
+
+export function install(_ctx: InstallContext): void {}

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { nativeOrigins, serverSecret, SettingError, settingsFromEnv } from './settings.ts'
+
+describe('settingsFromEnv', () => {
+  it('has defaults that start a development server', () => {
+    const settings = settingsFromEnv({})
+    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', publicOrigin: null, update: null, demoPassword: null, corsOrigins: '*' })
+    expect(settings.dataDir).toMatch(/[\\/]data$/)
+  })
+
+  it('reads every setting it knows', () => {
+    const settings = settingsFromEnv({
+      PORT: '9090',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/tmp/domikan-data',
+      PUBLIC_ORIGIN: 'https://app.example.com/',
+      UPDATE_MUST_STATUS: '1',
+      UPDATE_NOTE: '新版本',
+      UPDATE_URL: 'https://download.example.com/a.apk',
+      UPDATE_VERSION: '1.0.3',
+      KEFU_PHONE: '400-123-4567',
+      DEMO_PASSWORD: 'pw',
+      NODE_ENV: 'production',
+    })
+    expect(settings).toMatchObject({
+      port: 9090,
+      host: '0.0.0.0',
+      dataDir: '/tmp/domikan-data',
+      publicOrigin: 'https://app.example.com',
+      update: { mustStatus: 1, note: '新版本', urlPath: 'https://download.example.com/a.apk', version: '1.0.3' },
+      kefuPhone: '400-123-4567',
+      demoPassword: 'pw',
+      corsOrigins: [...nativeOrigins],
+    })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ PORT: '70000' }],
+    [{ PUBLIC_ORIGIN: 'ftp://x.example' }],
+    [{ PUBLIC_ORIGIN: 'https://x.example/app' }],
+    [{ UPDATE_MUST_STATUS: '3' }],
+    [{ UPDATE_MUST_STATUS: '2' }],
+    [{ UPDATE_MUST_STATUS: '2', UPDATE_URL: 'javascript:alert(1)' }],
+    [{ UPDATE_MUST_STATUS: '2', UPDATE_URL: 'https://x.example/a.apk', UPDATE_VERSION: 'new' }],
+  ])('stops on an unusable setting %j', (env) => {
+    expect(() => settingsFromEnv(env)).toThrow(SettingError)
+  })
+
+  it('treats UPDATE_MUST_STATUS 0 as no update', () => {
+    expect(settingsFromEnv({ UPDATE_MUST_STATUS: '0' }).update).toBeNull()
+  })
+})
+
+describe('serverSecret', () => {
+  it('is generated once, kept private in the data folder, and overridable from the environment', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'domikan-secret-'))
+    try {
+      const first = serverSecret(dataDir, 'upload', {})
+      expect(first.length).toBeGreaterThanOrEqual(32)
+      expect(serverSecret(dataDir, 'upload', {})).toBe(first)
+      expect(serverSecret(dataDir, 'other', {})).not.toBe(first)
+      expect(serverSecret(dataDir, 'upload', {})).toBe(first)
+      expect(JSON.parse(await readFile(join(dataDir, 'secrets.json'), 'utf8'))).toMatchObject({ upload: first })
+      expect((await stat(join(dataDir, 'secrets.json'))).mode & 0o077).toBe(0)
+      expect(serverSecret(dataDir, 'upload', { SECRET_UPLOAD: 'from-env' })).toBe('from-env')
+    } finally {
+      await rm(dataDir, { recursive: true, force: true })
+    }
+  })
+})

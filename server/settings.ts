@@ -1,0 +1,132 @@
+// The sample server's settings. Every value comes from the environment with a default that lets a
+// developer start the server with no setup at all; nothing secret is written into the repository.
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+/** What the update check offers. `null`: no newer version exists. */
+export interface UpdateOffer {
+  /** 1: the update is required (no cancel button); 2: the user may decline. */
+  mustStatus: 1 | 2
+  note: string
+  urlPath: string
+  /** The version the update brings; phones already on it (or later) are not asked. Unset: ask every phone. */
+  version?: string
+}
+
+export interface ServerSettings {
+  port: number
+  host: string
+  dataDir: string
+  /** Origin that picture and page addresses in replies start with; `null`: derived from host and port. */
+  publicOrigin: string | null
+  update: UpdateOffer | null
+  /** Customer-service number that the home feed hands out. */
+  kefuPhone: string
+  /** Password of the seeded sample accounts; `null`: they get a random one nobody knows. */
+  demoPassword: string | null
+  /** Origins allowed to call the endpoints from a browser; `'*'` allows any (development). */
+  corsOrigins: readonly string[] | '*'
+  /** Fastify's request log; off in tests. */
+  logRequests: boolean
+}
+
+/** The native shells' web views load the app from these origins. */
+export const nativeOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'] as const
+
+export const defaultSettings: ServerSettings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: resolve('data'),
+  publicOrigin: null,
+  update: null,
+  kefuPhone: '400-600-8899',
+  demoPassword: null,
+  corsOrigins: '*',
+  logRequests: true,
+}
+
+type Env = Readonly<Record<string, string | undefined>>
+
+/** A setting that is present but unusable stops the start with a message naming it. */
+export class SettingError extends Error {}
+
+function portFrom(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const port = Number(value)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError(`PORT must be a port number, not "${value}"`)
+  return port
+}
+
+/** Accepts "http(s)://host[:port]" with nothing after it, the form addresses in replies start with. */
+export function originFrom(value: string | undefined, name = 'PUBLIC_ORIGIN'): string | null {
+  if (value === undefined || value === '') return null
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new SettingError(`${name} must be an address such as https://domikan.example.com`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
+    throw new SettingError(`${name} must be an http or https origin without a path, not "${value}"`)
+  }
+  return url.origin
+}
+
+function updateFrom(env: Env): UpdateOffer | null {
+  const status = env.UPDATE_MUST_STATUS
+  if (status === undefined || status === '' || status === '0') return null
+  if (status !== '1' && status !== '2') throw new SettingError('UPDATE_MUST_STATUS must be 0 (no update), 1 (required) or 2 (optional)')
+  const urlPath = env.UPDATE_URL ?? ''
+  // The app hands this address to the phone's system, so only web addresses are offered.
+  if (!/^https?:\/\/\S+$/.test(urlPath)) throw new SettingError('UPDATE_URL must be an http or https address when an update is offered')
+  const version = env.UPDATE_VERSION || undefined
+  if (version !== undefined && !/^\d{1,6}(\.\d{1,6}){0,3}$/.test(version)) throw new SettingError('UPDATE_VERSION must be a version such as 1.0.3')
+  return { mustStatus: status === '1' ? 1 : 2, note: env.UPDATE_NOTE || '发现新版本，请更新后使用', urlPath, ...(version ? { version } : {}) }
+}
+
+function corsFrom(value: string | undefined, production: boolean): readonly string[] | '*' {
+  if (value === '*') return '*'
+  if (value) return [...nativeOrigins, ...value.split(',').map((origin) => originFrom(origin.trim(), 'CORS_ORIGINS') ?? '').filter(Boolean)]
+  return production ? [...nativeOrigins] : '*'
+}
+
+export function settingsFromEnv(env: Env = process.env): ServerSettings {
+  const production = env.NODE_ENV === 'production'
+  return {
+    port: portFrom(env.PORT, defaultSettings.port),
+    host: env.HOST || defaultSettings.host,
+    dataDir: resolve(env.DATA_DIR || defaultSettings.dataDir),
+    publicOrigin: originFrom(env.PUBLIC_ORIGIN),
+    update: updateFrom(env),
+    kefuPhone: env.KEFU_PHONE || defaultSettings.kefuPhone,
+    demoPassword: env.DEMO_PASSWORD || null,
+    corsOrigins: corsFrom(env.CORS_ORIGINS, production),
+    logRequests: env.LOG_REQUESTS !== '0',
+  }
+}
+
+/**
+ * A secret the server needs (such as the key that signs upload tokens): taken from the environment
+ * when set there, otherwise generated once and kept in the data directory, readable only by us.
+ */
+export function serverSecret(dataDir: string, name: string, env: Env = process.env): string {
+  const fromEnv = env[`SECRET_${name.toUpperCase()}`]
+  if (fromEnv) return fromEnv
+  const file = join(dataDir, 'secrets.json')
+  let secrets: Record<string, string> = {}
+  if (existsSync(file)) {
+    try {
+      const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) secrets = parsed as Record<string, string>
+    } catch {
+      throw new SettingError(`${file} is damaged; remove it to generate new secrets`)
+    }
+  }
+  const kept = secrets[name]
+  if (typeof kept === 'string' && kept.length >= 32) return kept
+  const secret = randomBytes(32).toString('base64url')
+  mkdirSync(dataDir, { recursive: true })
+  writeFileSync(file, JSON.stringify({ ...secrets, [name]: secret }, null, 2), { mode: 0o600 })
+  return secret
+}
