@@ -1,0 +1,98 @@
+// The one mechanism behind both posting forms: a table of fields, the emptiness checks in screen
+// order, and a submit that posts one entry once.
+import { onUnmounted, reactive, ref } from 'vue'
+import { isSuccess, request } from '@/api/client'
+import type { EndpointName, RequestRecord } from '@/api/endpoints'
+import { goBack } from '@/runtime/navigation'
+import { toast } from '@/ui/feedback'
+
+export interface PostField<K extends string = string> {
+  label: string
+  key: K
+  control: 'input' | 'textarea'
+  /** Counted in UTF-16 code units, as the server counts them. */
+  maxLength: number
+  hint: string
+  /** Shown when the field is left empty; on purpose not always the hint. */
+  emptyToast: string
+}
+
+export type PostEndpoint = Extract<EndpointName, 'zqAppServerZhaopinPost' | 'zqAppServerFindWork'>
+
+/** How long "上传成功！" stays before the form returns to the board. */
+export const backDelayMs = 1000
+
+/**
+ * Keeps `next` within `max` UTF-16 code units the way a text box's own limit does: what was there
+ * before stays, and only the newly typed or pasted part is cut, never through the middle of an
+ * emoji.
+ */
+export function limitUnits(previous: string, next: string, max: number): string {
+  if (next.length <= max) return next
+  const shorter = Math.min(previous.length, next.length)
+  let head = 0
+  while (head < shorter && previous[head] === next[head]) head++
+  let tail = 0
+  while (tail < shorter - head && previous[previous.length - 1 - tail] === next[next.length - 1 - tail]) tail++
+  const kept = head + tail
+  if (kept > max) return cutUnits(next, max)
+  const inserted = cutUnits(next.slice(head, next.length - tail), max - kept)
+  return next.slice(0, head) + inserted + next.slice(next.length - tail)
+}
+
+function cutUnits(text: string, max: number): string {
+  if (text.length <= max) return text
+  const cut = text.slice(0, max)
+  const last = cut.charCodeAt(cut.length - 1)
+  // A high surrogate alone is half a character: drop it rather than send a broken text.
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
+}
+
+/** The first field, in screen order, whose text is empty. Blanks count as text. */
+export function firstEmptyField<K extends string>(
+  fields: readonly PostField<K>[],
+  values: Readonly<Record<K, string>>,
+): PostField<K> | undefined {
+  return fields.find((field) => values[field.key].length === 0)
+}
+
+export function usePostForm<K extends string>(endpoint: PostEndpoint, fields: readonly PostField<K>[]) {
+  const values = reactive(Object.fromEntries(fields.map((field) => [field.key, '']))) as Record<K, string>
+  // From the tap that sends until the form has closed, or until a post fails: one entry, one post.
+  const sending = ref(false)
+  let closed = false
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  onUnmounted(() => {
+    closed = true
+    clearTimeout(backTimer)
+  })
+
+  async function submitTap(): Promise<void> {
+    if (sending.value) return
+    const empty = firstEmptyField(fields, values)
+    if (empty) {
+      toast(empty.emptyToast)
+      return
+    }
+    sending.value = true
+    const record = Object.fromEntries(fields.map((field) => [field.key, values[field.key]])) as RequestRecord<PostEndpoint>
+    const outcome = await request(endpoint, record, { loading: { text: '提交中...', mask: false } })
+    if (outcome.kind === 'failure') {
+      // The typed texts stay; the user can simply tap again.
+      sending.value = false
+      return
+    }
+    if (!isSuccess(outcome.reply)) {
+      sending.value = false
+      toast('提交失败，请稍后重试')
+      return
+    }
+    toast('上传成功！', { icon: 'success' })
+    // A form the user already left must not take the board down with it.
+    if (closed) return
+    backTimer = setTimeout(() => void goBack(2), backDelayMs)
+  }
+
+  return { values, sending, submitTap }
+}
