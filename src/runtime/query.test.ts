@@ -166,7 +166,7 @@ describe('the written form of a route', () => {
     { path: 'pages/index/index', query: {}, written: '/pages/index/index' },
     { path: 'pages/index/qiuzhi', query: { title: '招工求职' }, written: '/pages/index/qiuzhi?title=%E6%8B%9B%E5%B7%A5%E6%B1%82%E8%81%8C' },
     { path: 'pages/me/productHomeList', query: { designer_id: '12', editDetails: '{"a":"&="}' }, written: '/pages/me/productHomeList?designer_id=12&editDetails=%7B%22a%22%3A%22%26%3D%22%7D' },
-  ])('writes $path with $query as $written', ({ path, query, written }) => {
+  ] as { path: string; query: Record<string, string>; written: string }[])('writes $path with $query as $written', ({ path, query, written }) => {
     expect(formatRoute(path, query)).toBe(written)
   })
 })

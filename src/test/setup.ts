@@ -13,5 +13,11 @@ afterEach(() => {
   if (typeof document === 'undefined') return
   closeToast(true)
   closeDialog()
+  // Vant keeps one dialog for the whole run and teleports it into the body: clearing the body
+  // without it would leave every later test's dialog drawn into a detached node.
+  const dialogNodes = Array.from(document.body.children).filter(
+    (node) => node.matches('.van-dialog') || (node.matches('.van-overlay') && node.nextElementSibling?.matches('.van-dialog')),
+  )
   document.body.innerHTML = ''
+  document.body.append(...dialogNodes)
 })
