@@ -15,6 +15,21 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A family's chunk holds its own code only; libraries it shares with others stay apart.
+          includeDependenciesRecursively: false,
+          // One chunk per family of screens, fetched the first time one of its screens opens.
+          groups: [
+            { name: 'vue', test: /node_modules\/(@vue|vue)\// },
+            { name: (id: string) => /\/src\/features\/(\w+)\//.exec(id)?.[1] ?? null },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/Brenvale': 'http://127.0.0.1:8080',
@@ -28,7 +43,22 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
-    server: { deps: { inline: ['vant'] } },
+    build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A family's chunk holds its own code only; libraries it shares with others stay apart.
+          includeDependenciesRecursively: false,
+          // One chunk per family of screens, fetched the first time one of its screens opens.
+          groups: [
+            { name: 'vue', test: /node_modules\/(@vue|vue)\// },
+            { name: (id: string) => /\/src\/features\/(\w+)\//.exec(id)?.[1] ?? null },
+          ],
+        },
+      },
+    },
+  },
+  server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },
 })
