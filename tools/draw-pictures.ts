@@ -42,7 +42,7 @@ try {
     const file = join(target, output)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png)
-    console.log(`${output}  ${width}x${height}`)
+    console.info(`${output}  ${width}x${height}`)
   }
 } finally {
   await browser.close()
