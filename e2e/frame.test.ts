@@ -1,0 +1,114 @@
+// The app frame in the built app against the sample server: the tab bar with its three tabs and
+// their pictures, tab switching that keeps each tab's screen alive, the one update check per start,
+// and the manifest with its icon.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, sampleAccounts, startServer, type Phone, type TestServer } from './harness.ts'
+
+describe('app frame', () => {
+  let server: TestServer
+  let phone: Phone
+
+  beforeAll(async () => {
+    server = await startServer()
+    phone = await openPhone(server)
+    // Signed in, or the home screen's sign-in gate relaunches at the sign-in screen (no tab bar).
+    await phone.seedSignedIn(sampleAccounts.homeOwner)
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  const front = () => phone.page.locator('.layer:not(.slide-leave-active) .screen.is-front')
+  const route = () => front().getAttribute('data-route')
+  const title = () => front().locator('.title-bar__title').textContent()
+  const tabBar = () => phone.page.locator('.layer:not(.slide-leave-active) .tab-bar')
+  const tab = (text: string) => tabBar().getByRole('button', { name: text })
+  const selectedTab = () => tabBar().locator('[aria-current="page"]').textContent()
+  /** The icons the tab bar shows, as file names, and whether each one loaded. */
+  const icons = () =>
+    tabBar()
+      .locator('img')
+      .evaluateAll((images) =>
+        images.map((image) => {
+          const picture = image as HTMLImageElement
+          return `${picture.src.split('/static/img/')[1]}${picture.complete && picture.naturalWidth > 0 ? '' : ' (missing)'}`
+        }),
+      )
+  const settled = () => phone.page.waitForLoadState('networkidle')
+
+  it('starts at the home screen with the tab bar "首页", "报价", "我的"', async () => {
+    await phone.open()
+    await expect.poll(route).toBe('pages/index/index')
+    expect(await title()).toBe('Domikan')
+    expect((await tabBar().getByRole('button').allTextContents()).map((text) => text.trim())).toEqual(['首页', '报价', '我的'])
+    expect((await selectedTab())?.trim()).toBe('首页')
+    await settled()
+    await expect.poll(icons).toEqual(['home/home_select.png', 'home/jisuanqi.png', 'home/me.png'])
+    // The tab texts in the tab bar's colours: selected black, the others grey.
+    expect(await tab('首页').evaluate((button) => getComputedStyle(button).color)).toBe('rgb(0, 0, 0)')
+    expect(await tab('我的').evaluate((button) => getComputedStyle(button).color)).toBe('rgb(102, 102, 102)')
+    await phone.screenshot('frame-home')
+  })
+
+  it('switches to the quote tab and the me tab with a tap', async () => {
+    await tab('报价').tap()
+    await expect.poll(route).toBe('pages/cate/baojia')
+    await expect.poll(title).toBe('装修报价')
+    expect((await selectedTab())?.trim()).toBe('报价')
+    await expect.poll(icons).toEqual(['home/home.png', 'home/jisuanqi.png', 'home/me.png'])
+    await settled()
+    await phone.screenshot('frame-quote-tab')
+
+    await tab('我的').tap()
+    await expect.poll(route).toBe('pages/me/index')
+    expect(await title()).toBe('我的')
+    expect((await selectedTab())?.trim()).toBe('我的')
+    await expect.poll(icons).toEqual(['home/home.png', 'home/jisuanqi.png', 'home/me_select.png'])
+    await settled()
+    await phone.screenshot('frame-me-tab')
+  })
+
+  it('keeps each tab\'s screen alive: back on the home tab nothing is fetched again', async () => {
+    const feeds = phone.requests('zqAppServerHome').length
+    const quoteScreens = await phone.page.locator('.screen[data-route="pages/cate/baojia"]').count()
+    await tab('首页').tap()
+    await expect.poll(route).toBe('pages/index/index')
+    await tab('报价').tap()
+    await expect.poll(route).toBe('pages/cate/baojia')
+    await tab('首页').tap()
+    await expect.poll(route).toBe('pages/index/index')
+    await settled()
+    expect(phone.requests('zqAppServerHome')).toHaveLength(feeds)
+    expect(await phone.page.locator('.screen[data-route="pages/cate/baojia"]').count()).toBe(quoteScreens)
+    expect((await selectedTab())?.trim()).toBe('首页')
+  })
+
+  it('asked the server for an update once, with the installed version', async () => {
+    const checks = phone.requests('zqAppServerVersionUpdate')
+    expect(checks).toHaveLength(1)
+    expect(checks[0].method).toBe('GET')
+    expect(checks[0].record).toEqual({ version: '1.0.2' })
+    // The sample server offers no update by default.
+    expect(await phone.page.locator('.van-dialog:visible').count()).toBe(0)
+  })
+
+  it('serves a manifest with the app\'s name, description, version and icon', async () => {
+    const manifest = await phone.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')
+      const response = await fetch(link?.href ?? '')
+      const data = (await response.json()) as { name: string; description: string; version: string; icons: { src: string; sizes: string }[] }
+      const icon = new Image()
+      icon.src = new URL(data.icons[0].src, response.url).href
+      await icon.decode()
+      return { name: data.name, description: data.description, version: data.version, sizes: data.icons[0].sizes, icon: `${icon.naturalWidth}x${icon.naturalHeight}` }
+    })
+    expect(manifest).toEqual({ name: 'Domikan', description: '装修服务平台', version: '1.0.2', sizes: '192x192', icon: '192x192' })
+  })
+
+  it('ran without errors in the page', () => {
+    // Pictures of the screens are their families' to check; the frame's own are checked above.
+    expect(phone.errors.filter((error) => !error.startsWith('console: Failed to load resource'))).toEqual([])
+  })
+})
