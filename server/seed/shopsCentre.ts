@@ -18,7 +18,7 @@ export const collectiveShop = {
 }
 
 export const collectiveProducts: Array<[string, string, string]> = [
-  ['手工陶瓷餐具四件套', '168', '238'],
-  ['亚麻桌旗', '79', '119'],
-  ['藤编收纳篮', '99', '149'],
+  ['手工陶瓷花瓶', '168', '238'],
+  ['亚麻靠垫', '79', '119'],
+  ['藤编落地灯', '399', '599'],
 ]
