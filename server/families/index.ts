@@ -6,6 +6,7 @@ import * as content from './content.ts'
 import * as frame from './frame.ts'
 import * as home from './home.ts'
 import * as jobs from './jobs.ts'
+import * as profile from './profile.ts'
 import * as quote from './quote.ts'
 import * as shops from './shops.ts'
 import * as studio from './studio.ts'
@@ -15,6 +16,7 @@ export const families: readonly Family[] = [
   { name: 'frame', ...frame },
   { name: 'home', ...home },
   { name: 'accounts', ...accounts },
+  { name: 'profile', ...profile },
   { name: 'content', ...content },
   { name: 'catalogue', ...catalogue },
   { name: 'studio', ...studio },
