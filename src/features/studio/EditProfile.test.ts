@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest'
+import { startApp, signedIn, type TestApp } from '@/test/app'
+import { fakeImage } from '@/test/fakePlatform'
+import type { Answer } from '@/test/fakeServer'
+import { credentialReply, installFakeCloudStorage } from '@/features/accounts/fakeCloudStorage'
+import { closeToastsAfterEach, isMasked } from '@/features/accounts/testScreens'
+
+closeToastsAfterEach()
+
+const own = {
+  designer_id: 31,
+  titleImage: 'http://img.test/d31.jpg',
+  name: '王建国',
+  age: 35,
+  year: '8',
+  style: '家装 别墅',
+  word_introduce: '从业八年',
+  flag: 2,
+}
+
+async function openEditor(query: Record<string, string> = { editMaterial: JSON.stringify(own) }, reply: Answer = { resultCode: 1, resultData: '设置成功' }) {
+  const app = await startApp({
+    route: 'pages/me/index',
+    storage: { ...signedIn, titleDesigner: 2, designer_id: 31 },
+    server: (s) =>
+      s
+        .on('zqAppServerDesignerSure', { resultCode: 1, resultData: own })
+        .on('zqAppServerQiniuUpload', credentialReply)
+        .on('zqAppServerDesignerInfoUpdate', reply),
+  })
+  await app.navigator.openOnTop('pages/me/designer')
+  await app.settle()
+  await app.navigator.openOnTop('pages/me/EditMaterial', query)
+  await app.settle()
+  return app
+}
+
+const field = (app: TestApp, name: string) => app.screen().find<HTMLInputElement>(`[name="${name}"]`)
+const save = (app: TestApp) => app.tapText('保 存')
+
+describe('designer profile editing', () => {
+  it('fills the fields from the record and sends an untouched number back as a number', async () => {
+    const app = await openEditor()
+    expect(app.navigator.front()?.context.title.value).toBe('编辑资料')
+    expect(['year', 'age', 'style', 'wordIntroduce'].map((name) => field(app, name).element.value)).toEqual(['8', '35', '家装 别墅', '从业八年'])
+    expect(app.screen().find('.edit-profile__picture img').attributes('src')).toBe('http://img.test/d31.jpg')
+    await save(app)
+    expect(app.server.calls('zqAppServerDesignerInfoUpdate')[0].jsonParam).toBe(
+      JSON.stringify({ year: '8', age: 35, style: '家装 别墅', word_introduce: '从业八年', designer_id: 31, sign: 'update', titleImage: 'http://img.test/d31.jpg' }),
+    )
+  })
+
+  it('sends what the user typed over a number as text, and a newly uploaded portrait', async () => {
+    const app = await openEditor()
+    await field(app, 'age').setValue('36')
+    const cloud = installFakeCloudStorage('auto')
+    app.platform.willPick([fakeImage('new.jpg')])
+    await app.screen().find('.edit-profile__picture').trigger('click')
+    await app.settle()
+    expect(app.toasts()).toContain('头像上传成功!')
+    await save(app)
+    expect(app.server.calls('zqAppServerDesignerInfoUpdate')[0].record).toMatchObject({ age: '36', titleImage: `http://media.test/${cloud.uploads[0].key}` })
+  })
+
+  it.each([
+    ['year', '请输入从业年限'],
+    ['age', '请输入年龄'],
+    ['style', '请输入风格强项'],
+    ['wordIntroduce', '请输入工作履历'],
+  ])('cleared %s stops at "%s"', async (name, text) => {
+    const app = await openEditor()
+    await field(app, name).setValue('')
+    await save(app)
+    expect(app.toasts().at(-1)).toBe(text)
+    expect(app.server.calls('zqAppServerDesignerInfoUpdate')).toEqual([])
+  })
+
+  it.each([
+    ['broken JSON', { editMaterial: '{"year": 8,' }],
+    ['no record at all', {}],
+    ['a record with empty and missing fields', { editMaterial: JSON.stringify({ year: '', titleImage: null }) }],
+  ])('opens with %s showing the hints and no picture', async (_case, query) => {
+    const app = await openEditor(query)
+    expect(['year', 'age', 'style', 'wordIntroduce'].map((name) => field(app, name).element.value)).toEqual(['', '', '', ''])
+    expect(app.screen().find('.edit-profile__picture img').exists()).toBe(false)
+    expect(app.screen().text()).not.toMatch(/undefined|null|NaN|\[object/)
+    await save(app)
+    expect(app.toasts().at(-1)).toBe('请输入从业年限')
+  })
+
+  it('goes back to the designer page 1500 ms after "设置成功！", which asks for the record again', async () => {
+    const app = await openEditor()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await save(app)
+    expect(app.toasts()).toContain('设置成功！')
+    expect(isMasked()).toBe(false)
+    vi.advanceTimersByTime(1500)
+    await app.settle()
+    expect(app.route()).toBe('pages/me/designer')
+    expect(app.server.calls('zqAppServerDesignerSure')).toHaveLength(2)
+  })
+
+  it.each([
+    ['another code', { resultCode: 0, resultData: '设计师不存在' }, ['提交失败，请稍后重试']],
+    ['a network failure', 'fail' as const, []],
+  ])('after %s stays with its values', async (_case, reply, toasts) => {
+    const app = await openEditor(undefined, reply)
+    await field(app, 'style').setValue('别墅')
+    await save(app)
+    expect(app.toasts()).toEqual(toasts)
+    expect(app.route()).toBe('pages/me/EditMaterial')
+    expect(field(app, 'style').element.value).toBe('别墅')
+  })
+})
+
+describe('foreman screen', () => {
+  it('shows its form and sends, keeps and changes nothing on "提交"', async () => {
+    const app = await startApp({ route: 'pages/me/foreman', storage: signedIn })
+    expect(app.navigator.front()?.context.title.value).toBe('工长入驻')
+    await app.screen().findAll('input')[1].setValue('1380013800012345')
+    expect(app.screen().findAll<HTMLInputElement>('input')[1].element.value).toBe('138001380001')
+    const before = app.screen().html()
+    const storedBefore = new Map(app.platform.values)
+    await app.screen().find('.title-bar__button').trigger('click')
+    await app.settle()
+    expect(app.server.all).toEqual([])
+    expect(app.screen().html()).toBe(before)
+    expect(app.platform.values).toEqual(storedBefore)
+    expect(app.route()).toBe('pages/me/foreman')
+  })
+})
