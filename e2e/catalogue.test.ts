@@ -23,12 +23,17 @@ describe('design catalogue', () => {
 
   const front = () => phone.page.locator('.screen.is-front')
   const title = () => front().locator('.title-bar__title')
-  const back = async () => {
-    await front().getByRole('button', { name: '返回' }).click()
+  /** Waits until the screen of `route` alone is in front: the slide of the one before has ended. */
+  const arrive = async (route: string) => {
+    await expect.poll(() => front().evaluateAll((screens) => screens.map((screen) => screen.getAttribute('data-route')))).toEqual([route])
+  }
+  const back = async (route: string) => {
+    await front().locator('.title-bar__back').click()
+    await arrive(route)
   }
   const home = async () => {
     await phone.open()
-    await expect.poll(() => front().getAttribute('data-route')).toBe('pages/index/index')
+    await arrive('pages/index/index')
     await front().getByText('设计师精选').waitFor()
   }
   /** Every picture in the locator has loaded with a size of its own. */
@@ -39,7 +44,8 @@ describe('design catalogue', () => {
   it('opens a designer card to the works page and a work to its room pictures', async () => {
     await home()
     await front().getByText('陈思远 34岁').click()
-    await expect.poll(() => title().textContent()).toBe('设计作品')
+    await arrive('pages/me/productHomeList')
+    expect(await title().textContent()).toBe('设计作品')
     await front().locator('.work-tile').first().waitFor()
     expect(phone.requests('zqAppServerDesignProductList').at(-1)?.jsonParam).toBe('{"designer_id":"1"}')
     await expect.poll(() => front().locator('.designer-works__lines p').allTextContents()).toEqual([
@@ -53,7 +59,8 @@ describe('design catalogue', () => {
     await phone.screenshot('catalogue-designer-works')
 
     await front().getByText('保利心语花园').click()
-    await expect.poll(() => title().textContent()).toBe('精品设计')
+    await arrive('pages/me/productDetails')
+    expect(await title().textContent()).toBe('精品设计')
     expect(await front().locator('.work-details__designer').count()).toBe(0)
     expect(await front().locator('.work-details__fact').allTextContents()).toEqual(['户型三居室', '面积128㎡', '装修方式全包', '造价18万', '风格现代简约'])
     expect(await front().locator('.work-details__heading').allTextContents()).toEqual(['方案介绍', '客厅', '主卧', '次卧', '餐厅', '厨房', '卫生间'])
@@ -69,7 +76,8 @@ describe('design catalogue', () => {
   it('filters the works grid and follows a work to its designer', async () => {
     await home()
     await front().getByText('设计案例', { exact: true }).click()
-    await expect.poll(() => title().textContent()).toBe('设计案例')
+    await arrive('pages/index/design')
+    expect(await title().textContent()).toBe('设计案例')
     await front().locator('.work-tile').first().waitFor()
     await front().getByRole('button', { name: '两居', exact: true }).click()
     await front().getByRole('button', { name: '现代简约', exact: true }).click()
@@ -88,13 +96,15 @@ describe('design catalogue', () => {
     await front().getByRole('button', { name: '两居', exact: true }).click()
     await front().getByText('碧桂园天玺').click()
 
-    await expect.poll(() => title().textContent()).toBe('精品设计')
+    await arrive('pages/me/productDetails')
+    expect(await title().textContent()).toBe('精品设计')
     const header = front().locator('.work-details__designer')
     await expect.poll(() => header.textContent()).toBe('吴佳琪4年工作经验')
     await settled()
     await phone.screenshot('catalogue-work-details-header')
     await header.click()
-    await expect.poll(() => title().textContent()).toBe('设计作品')
+    await arrive('pages/me/productHomeList')
+    expect(await title().textContent()).toBe('设计作品')
     await expect.poll(() => front().locator('.work-tile__title').allTextContents()).toEqual(['华润橡树湾', '碧桂园天玺'])
     expect(await front().locator('.designer-works__name').textContent()).toBe('吴佳琪')
     expect(phone.requests('zqAppServerDesignProductList').at(-1)?.record).toEqual({ designer_id: '6' })
@@ -104,13 +114,15 @@ describe('design catalogue', () => {
   it('walks the companies, a company, its team, its cases and the brand designers', async () => {
     await home()
     await front().getByText('装修公司', { exact: true }).click()
-    await expect.poll(() => title().textContent()).toBe('品牌装修公司')
+    await arrive('pages/index/designComponey')
+    expect(await title().textContent()).toBe('品牌装修公司')
     await front().locator('.company-card').first().waitFor()
     await settled()
     await phone.screenshot('catalogue-company-list')
 
     await front().locator('.company-card__picture').first().click()
-    await expect.poll(() => title().textContent()).toBe('匠心家装')
+    await arrive('pages/index/ZXComponeyDetails')
+    expect(await title().textContent()).toBe('匠心家装')
     expect(await front().locator('.company__tag').allTextContents()).toEqual(['整装', '环保材料', '十年质保'])
     expect(await front().locator('.van-swipe-item').count()).toBe(3)
     await settled()
@@ -119,29 +131,33 @@ describe('design catalogue', () => {
     await phone.screenshot('catalogue-company-details-end')
 
     await front().locator('.company__more').first().click()
-    await expect.poll(() => title().textContent()).toBe('设计师团队')
+    await arrive('pages/index/qidai')
+    expect(await title().textContent()).toBe('设计师团队')
     const team = await front().locator('.designer-card').count()
     expect(team).toBeGreaterThan(0)
     await settled()
     await phone.screenshot('catalogue-designer-team')
-    await back()
+    await back('pages/index/ZXComponeyDetails')
 
     await front().locator('.company__more').nth(1).click()
-    await expect.poll(() => title().textContent()).toBe('装修案例')
+    await arrive('pages/index/designCase')
+    expect(await title().textContent()).toBe('装修案例')
     await front().locator('.work-tile').first().waitFor()
     await settled()
     await phone.screenshot('catalogue-cases')
     await front().locator('.work-tile').first().click()
-    await expect.poll(() => title().textContent()).toBe('精品设计')
-    await back()
-    await back()
-    await back()
+    await arrive('pages/me/productDetails')
+    expect(await title().textContent()).toBe('精品设计')
+    await back('pages/index/designCase')
+    await back('pages/index/ZXComponeyDetails')
 
     await home()
     await front().getByText('品牌设计师', { exact: true }).first().click()
-    await expect.poll(() => title().textContent()).toBe('品牌设计师')
+    await arrive('pages/index/qidai')
+    expect(await title().textContent()).toBe('品牌设计师')
     await front().getByText('马骁 33岁 9工作经验').click()
-    await expect.poll(() => title().textContent()).toBe('设计作品')
+    await arrive('pages/me/productHomeList')
+    expect(await title().textContent()).toBe('设计作品')
     await front().getByText('再等等(她)他的作品，马上就来 ~ ~').waitFor()
     await settled()
     await phone.screenshot('catalogue-designer-without-works')
