@@ -35,4 +35,10 @@ export function install(ctx: InstallContext): void {
   })
 
   ctx.defineEndpoint('zqAppServerSingleCenter', () => ok({ ...platformInfo }))
+
+  // Lets a browser test see what the server kept of a user's profile.
+  ctx.defineTestRoute('GET', 'profile/:login_id', (request) => {
+    const loginId = Number((request.params as { login_id: string }).login_id)
+    return ctx.db.prepare<[number], { name: string | null; titleImage: string | null }>('SELECT name, titleImage FROM users WHERE login_id = ?').get(loginId) ?? null
+  })
 }
