@@ -153,6 +153,8 @@ export async function seedStorage(page: Page, values: Readonly<Record<string, un
   // app itself stores later (a sign-out, say) survives a reload.
   await page.context().addInitScript((entries: Record<string, string>) => {
     const marker = '__e2e_seeded__'
+    // Only the app's own page: embedded pages (the sandboxed article viewer) have no storage to seed.
+    if (window.top !== window) return
     if (window.sessionStorage.getItem(marker)) return
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value)
     window.sessionStorage.setItem(marker, '1')
