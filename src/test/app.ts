@@ -44,12 +44,20 @@ export const signedIn = {
   titleImage: 'http://127.0.0.1:8080/sample/avatar/1.svg',
 } as const
 
+const mounted: VueWrapper[] = []
+
+/** Unmounts every app a test started, so no screen (or its timers) outlives its test. */
+export function unmountApps(): void {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+}
+
 export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const platform = options.platform ?? createFakePlatform(options.storage ?? {})
   const server = installFakeServer()
   options.server?.(server)
   const navigator = createRuntime(platform, { history: null })
   const wrapper = mount(App, { props: { navigator }, attachTo: document.body })
+  mounted.push(wrapper)
   const settle = async () => {
     for (let round = 0; round < 5; round++) {
       await navigator.whenIdle()

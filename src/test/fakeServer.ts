@@ -45,7 +45,7 @@ export function installFakeServer(): FakeServer {
     const url = new URL(String(input))
     const endpoint = url.pathname.split('/').pop() ?? ''
     const body = typeof init.body === 'string' ? init.body : ''
-    const headers = Object.fromEntries(new Headers(init.headers).entries())
+    const headers = Object.fromEntries([...new Headers(init.headers).entries()].map(([name, value]) => [name.toLowerCase(), value]))
     const jsonParam = url.searchParams.get('JsonParam') ?? readJsonParam(body, headers['content-type'])
     const seen: SeenRequest = {
       endpoint,

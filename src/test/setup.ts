@@ -1,18 +1,23 @@
 import { afterEach, vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
+import { unmountApps } from './app'
 
 // Vant's pull-refresh and lists test `scrollTop` on window; happy-dom leaves it undefined, which
 // Vant takes for a scrolled page.
 delete (globalThis as { scrollTop?: unknown }).scrollTop
 delete (globalThis as { scrollLeft?: unknown }).scrollLeft
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
   // Server and tooling tests run without a DOM.
   if (typeof document === 'undefined') return
+  // No screen of one test, nor a timer it started, may act in the next one.
+  unmountApps()
   closeToast(true)
   closeDialog()
+  // Closed toasts remove their own nodes a frame later; clearing the page first would make them fail.
+  await new Promise((resolve) => setTimeout(resolve, 20))
   // Vant keeps one dialog for the whole run and teleports it into the body: clearing the body
   // without it would leave every later test's dialog drawn into a detached node.
   const dialogNodes = Array.from(document.body.children).filter(
