@@ -85,6 +85,33 @@ describe('app frame', () => {
     expect((await selectedTab())?.trim()).toBe('首页')
   })
 
+  it('goes back one screen with the browser\'s back, the home tab as it was', async () => {
+    const feeds = phone.requests('zqAppServerHome').length
+    await front().getByText('更多>').first().click()
+    await expect.poll(route).not.toBe('pages/index/index')
+    await expect.poll(() => phone.page.locator('.layer').count()).toBe(2)
+    await phone.page.goBack()
+    await expect.poll(route).toBe('pages/index/index')
+    await expect.poll(() => phone.page.locator('.layer').count()).toBe(1)
+    expect(new URL(phone.page.url()).hash).toBe('#/pages/index/index')
+    expect((await selectedTab())?.trim()).toBe('首页')
+    await settled()
+    expect(phone.requests('zqAppServerHome')).toHaveLength(feeds)
+  })
+
+  it('keeps the title bar\'s back and the browser\'s back in step', async () => {
+    await front().getByText('更多>').first().click()
+    await expect.poll(() => phone.page.locator('.layer').count()).toBe(2)
+    await front().getByRole('button', { name: '返回' }).click()
+    await expect.poll(route).toBe('pages/index/index')
+    await expect.poll(() => new URL(phone.page.url()).hash).toBe('#/pages/index/index')
+    await front().getByText('更多>').last().click()
+    await expect.poll(() => phone.page.locator('.layer').count()).toBe(2)
+    await phone.page.goBack()
+    await expect.poll(route).toBe('pages/index/index')
+    await expect.poll(() => phone.page.locator('.layer').count()).toBe(1)
+  })
+
   it('asked the server for an update once, with the installed version', async () => {
     const checks = phone.requests('zqAppServerVersionUpdate')
     expect(checks).toHaveLength(1)
