@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { boot, type Booted } from '@/boot'
@@ -6,19 +6,23 @@ import { onLoad } from '@/runtime/screen'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import { installFakeServer, deferred, type Answer, type FakeServer } from '@/test/fakeServer'
 import { isOpenableUpdateAddress } from './launch'
+import * as screens from './screens'
 
 // The launch step is the frame's, so the screens under it are plain probes: whatever the real
-// home screen does, the update offer must behave the same over it.
-const loads = vi.hoisted(() => [] as string[])
-vi.mock('@/app/screens', () => ({
-  loadScreen: async (route: string) =>
-    defineComponent({
-      setup() {
-        onLoad(() => loads.push(route))
-        return () => h('p', { class: 'probe' }, route)
-      },
-    }),
-}))
+// home screen does, the update offer must behave the same over it. (The test harness has loaded the
+// screen table already, so it is replaced by a spy rather than a module mock.)
+const loads: string[] = []
+const probe = (route: string) =>
+  defineComponent({
+    setup() {
+      onLoad(() => loads.push(route))
+      return () => h('p', { class: 'probe' }, route)
+    },
+  })
+
+beforeEach(() => {
+  vi.spyOn(screens, 'loadScreen').mockImplementation(async (route) => probe(route))
+})
 
 interface Started {
   booted: Booted
