@@ -131,3 +131,45 @@ describe.each(screens)('avatar change on the $screen', ({ route, key, otherKey }
   })
 
 })
+
+describe('avatar change on the me tab', () => {
+  const headerAvatar = (app: TestApp) => app.screen().find('.me__avatar img').attributes('src')
+
+  async function meTab(server: (s: TestApp['server']) => void = () => {}) {
+    const storage = installFakeCloudStorage()
+    const app = await startApp({
+      route: 'pages/me/index',
+      storage: { ...signedIn, titleImage: before },
+      server: (s) => {
+        s.on('zqAppServerQiniuUpload', credentialReply).on('zqAppServerPersonCenter', { resultCode: 1 })
+        server(s)
+      },
+    })
+    await app.screen().find('.me__avatar').trigger('click')
+    await app.settle()
+    return { app, storage }
+  }
+
+  it('makes the picked picture the avatar, as the personal centre does', async () => {
+    const { app, storage } = await meTab()
+    app.platform.willPick([fakeImage()])
+    await tapSheetItem(app, '上传头像')
+    const address = `http://media.test/${storage.uploads[0].key}`
+    expect(app.server.calls('zqAppServerPersonCenter')[0].record).toEqual({ login_id: 7, titleImage: address, flag: '1' })
+    expect(app.toasts()).toEqual(['上传成功!'])
+    expect(stored(app.platform, 'titleImage')).toBe(address)
+    expect(headerAvatar(app)).toBe(address)
+  })
+
+  it.each<[string, (s: TestApp['server']) => void, boolean]>([
+    ['the chooser is cancelled', () => {}, false],
+    ['the server refuses the address', (s) => s.on('zqAppServerPersonCenter', { resultCode: 0 }), true],
+  ])('keeps the avatar when %s', async (_case, server, picks) => {
+    const { app } = await meTab(server)
+    app.platform.willPick(picks ? [fakeImage()] : [])
+    await tapSheetItem(app, '上传头像')
+    expect(stored(app.platform, 'titleImage')).toBe(before)
+    expect(headerAvatar(app)).toBe(before)
+    expect(app.toasts()).toEqual([])
+  })
+})
