@@ -1,3 +1,161 @@
+// Accounts: sign-in, the SMS code, registration and password reset. Passwords are kept only as
+// scrypt hashes and never logged or returned. Codes cannot be sent by SMS from here: each one is
+// printed on the console instead, and tests read the last one through a test-only route.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { applyMigrations, type Db } from '../db.ts'
+import { BadRequest, fail, ok, type JsonRecord } from '../envelope.ts'
 import type { InstallContext } from '../family.ts'
+import { hashPassword, lockedPasswordHash, verifyPassword } from '../passwords.ts'
+import { loginRecord, queries } from '../records.ts'
+import { int, phone, text } from '../validate.ts'
 
-export function install(_ctx: InstallContext): void {}
+export const codeRules = {
+  digits: 6,
+  /** A code is good for five minutes... */
+  lifetimeMs: 5 * 60 * 1000,
+  /** ...is not sent again within a minute... */
+  resendAfterMs: 60 * 1000,
+  /** ...and is dropped after this many wrong tries, so six digits cannot be guessed. */
+  maxAttempts: 5,
+} as const
+
+export const accountMessages = {
+  codeSent: '验证码已发送',
+  codeTooSoon: '验证码已发送，请60秒后再试',
+  codeMissing: '请先获取验证码',
+  codeExpired: '验证码已过期，请重新获取',
+  codeWrong: '验证码错误',
+  codeLocked: '验证码错误次数过多，请重新获取',
+  phoneTaken: '该手机号已注册，请直接登录',
+  phoneUnknown: '该手机号尚未注册',
+  registered: '注册成功，请登录',
+  passwordReset: '密码修改成功，请使用新密码登录',
+  signInFailed: '手机号或密码不正确',
+} as const
+
+/** Longest password kept; the form has no limit, but a password of megabytes is no password. */
+export const maxPasswordLength = 64
+
+interface CodeRow {
+  telephone: string
+  code_hash: string
+  issued_at: number
+  attempts: number
+}
+
+export function migrate(db: Db): void {
+  applyMigrations(db, 'accounts', [
+    // One live code per phone: asking again (after the minute) replaces it; using it deletes it.
+    `CREATE TABLE sms_codes (
+      telephone TEXT PRIMARY KEY,
+      code_hash TEXT NOT NULL,
+      issued_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
+    )`,
+  ])
+}
+
+const passwordOf = (record: JsonRecord) => text(record, 'password', { label: '密码', min: 1, max: maxPasswordLength })
+const codeOf = (record: JsonRecord) => text(record, 'sureCode', { label: '验证码', min: 1, max: 20 })
+
+export function install(ctx: InstallContext): void {
+  const { db } = ctx
+  const key = ctx.secret('sms-codes')
+  // Codes are kept as keyed hashes, so a copy of the database does not hand out live codes.
+  const digest = (telephone: string, code: string) => createHmac('sha256', key).update(`${telephone}:${code}`).digest()
+  // Only the test routes read codes back; the server itself never keeps one in clear.
+  const lastCodes = new Map<string, string>()
+
+  const findCode = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE telephone = ?')
+  const putCode = db.prepare(
+    `INSERT INTO sms_codes (telephone, code_hash, issued_at, attempts) VALUES (@telephone, @code_hash, @issued_at, 0)
+     ON CONFLICT (telephone) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at, attempts = 0`,
+  )
+  const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE telephone = ?')
+  const dropCode = db.prepare('DELETE FROM sms_codes WHERE telephone = ?')
+  const addUser = db.prepare('INSERT INTO users (telephone, password_hash, name, titleImage, identify) VALUES (?, ?, NULL, NULL, ?)')
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE telephone = ?')
+
+  /** Checks a typed code and uses it up; runs without awaiting, so two requests cannot both use one code. */
+  function useCode(telephone: string, code: string): void {
+    const row = findCode.get(telephone)
+    if (!row) throw new BadRequest(accountMessages.codeMissing)
+    if (Date.now() - row.issued_at > codeRules.lifetimeMs) {
+      dropCode.run(telephone)
+      throw new BadRequest(accountMessages.codeExpired)
+    }
+    const matches = /^\d+$/.test(code) && timingSafeEqual(digest(telephone, code), Buffer.from(row.code_hash, 'base64url'))
+    if (matches) {
+      dropCode.run(telephone)
+      lastCodes.delete(telephone)
+      return
+    }
+    if (row.attempts + 1 >= codeRules.maxAttempts) {
+      dropCode.run(telephone)
+      throw new BadRequest(accountMessages.codeLocked)
+    }
+    countAttempt.run(telephone)
+    throw new BadRequest(accountMessages.codeWrong)
+  }
+
+  ctx.defineEndpoint('zqAppServerSurePassword', (record) => {
+    const telephone = phone(record, 'telephone')
+    const now = Date.now()
+    const previous = findCode.get(telephone)
+    if (previous && now - previous.issued_at < codeRules.resendAfterMs) return fail(accountMessages.codeTooSoon)
+    // The same code serves registration and reset, and is sent whether or not the phone has an
+    // account, so the answer tells nobody which phones are registered.
+    const code = String(randomInt(0, 10 ** codeRules.digits)).padStart(codeRules.digits, '0')
+    putCode.run({ telephone, code_hash: digest(telephone, code).toString('base64url'), issued_at: now })
+    if (ctx.testMode) lastCodes.set(telephone, code)
+    else console.info(`[短信] ${telephone} 的验证码 ${code}，5 分钟内有效`)
+    return ok(accountMessages.codeSent)
+  })
+
+  ctx.defineEndpoint('zqAppServerRegister', async (record) => {
+    const telephone = phone(record, 'telephone')
+    const code = codeOf(record)
+    const password = passwordOf(record)
+    const identify = int(record, 'identify', { label: '身份', min: 1, max: 2 })
+    if (queries.userByPhone(db, telephone)) return fail(accountMessages.phoneTaken)
+    useCode(telephone, code)
+    const hash = await hashPassword(password)
+    try {
+      addUser.run(telephone, hash, identify)
+    } catch (error) {
+      // Two registrations of one phone at once: the table keeps the first.
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') return fail(accountMessages.phoneTaken)
+      throw error
+    }
+    return ok(accountMessages.registered)
+  })
+
+  ctx.defineEndpoint('zqAppServerForgetPassword', async (record) => {
+    const telephone = phone(record, 'telephone')
+    const code = codeOf(record)
+    const password = passwordOf(record)
+    if (!queries.userByPhone(db, telephone)) return fail(accountMessages.phoneUnknown)
+    useCode(telephone, code)
+    setPassword.run(await hashPassword(password), telephone)
+    return ok(accountMessages.passwordReset)
+  })
+
+  ctx.defineEndpoint('zqAppServerLogin', async (record, { url }) => {
+    const telephone = phone(record, 'telephone')
+    const password = text(record, 'password', { label: '密码', min: 1, max: maxPasswordLength })
+    const user = queries.userByPhone(db, telephone)
+    // An unknown phone costs as much time as a wrong password, so timing tells nothing either.
+    const stored = user && user.password_hash !== lockedPasswordHash ? user.password_hash : unknownUserHash
+    const valid = await verifyPassword(password, stored)
+    if (!user || user.password_hash === lockedPasswordHash || !valid) return fail(accountMessages.signInFailed)
+    return ok(loginRecord(user, url))
+  })
+
+  ctx.defineTestRoute('GET', 'accounts/code/:telephone', (request) => {
+    const { telephone } = request.params as { telephone: string }
+    return { code: lastCodes.get(telephone) ?? null }
+  })
+}
+
+// A well-formed hash that no password matches, checked against for phones without an account.
+const unknownUserHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'
