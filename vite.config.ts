@@ -43,22 +43,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
-    build: {
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // A family's chunk holds its own code only; libraries it shares with others stay apart.
-          includeDependenciesRecursively: false,
-          // One chunk per family of screens, fetched the first time one of its screens opens.
-          groups: [
-            { name: 'vue', test: /node_modules\/(@vue|vue)\// },
-            { name: (id: string) => /\/src\/features\/(\w+)\//.exec(id)?.[1] ?? null },
-          ],
-        },
-      },
-    },
-  },
-  server: { deps: { inline: ['vant'] } },
+    server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },
 })
