@@ -11,6 +11,7 @@ import { applyMigrations, openDatabase, seedOnce, type Db, type Seeder } from '.
 import { answer, EndpointRegistry, fail, messages, type RequestContext } from './envelope.ts'
 import type { Family, InstallContext, TestRouteHandler } from './family.ts'
 import { families as allFamilies } from './families/index.ts'
+import { installFaults } from './faults.ts'
 import { installSamplePictures } from './pictures.ts'
 import { coreMigrations } from './schema.ts'
 import { seedCore } from './seed/index.ts'
@@ -195,6 +196,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
     return { update: settings.update }
   })
+
+  // Lets a browser test make one endpoint answer like a broken server (see faults.ts).
+  if (testMode) installFaults(server, defineTestRoute)
 
   const installContext: InstallContext = {
     server,
