@@ -1,14 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { closeToast } from 'vant'
+import { describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { createFakePlatform, stored } from '@/test/fakePlatform'
 import type { Answer } from '@/test/fakeServer'
-
-// Toasts finish closing before the shared clean-up empties the page, which their closing needs.
-afterEach(async () => {
-  closeToast(true)
-  await new Promise((resolve) => setTimeout(resolve, 50))
-})
 
 const user = { login_id: 21, titleImage: 'http://x/a.png', designerFlag: '0', name: '赵六', telephone: '13712345678', identify: 2 }
 

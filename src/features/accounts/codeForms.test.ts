@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
 import { startApp, type TestApp } from '@/test/app'
 import { stored } from '@/test/fakePlatform'
 import { deferred, type Answer, type Handler } from '@/test/fakeServer'
 
-// Toasts finish closing before the shared clean-up empties the page, which their closing needs.
-afterEach(async () => {
+// The timer spies wrap the fake timers, so they go before the shared clean-up restores real ones.
+afterEach(() => {
   vi.restoreAllMocks()
-  vi.useRealTimers()
-  closeToast(true)
-  await new Promise((resolve) => setTimeout(resolve, 50))
 })
 
 const screens = [

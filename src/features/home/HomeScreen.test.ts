@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { closeToast } from 'vant'
+import { describe, expect, it } from 'vitest'
 import { signedIn, startApp, type TestApp } from '@/test/app'
 import { stored } from '@/test/fakePlatform'
 import type { Answer } from '@/test/fakeServer'
@@ -26,12 +25,6 @@ const feed = {
   shopList: shops,
   kefuPhone: '400-820-1234',
 }
-
-// Toasts finish closing before the shared clean-up empties the page, which their closing needs.
-afterEach(async () => {
-  closeToast(true)
-  await new Promise((resolve) => setTimeout(resolve, 50))
-})
 
 function home(answer: Answer = { resultCode: 1, resultData: feed }, storage: Record<string, unknown> = signedIn) {
   return startApp({ storage, server: (s) => s.on('zqAppServerHome', answer) })
