@@ -1,0 +1,71 @@
+// The one judge of "drawn", injected before any script of the page runs, the same for the app and
+// the plain page. A screen counts as drawn at the first animation frame in which a given text is
+// laid out and shown, and every picture shown inside the viewport has finished loading.
+// Plain script on purpose: it goes into the page as it is written here. Types: detector.ts.
+;(function (startWatch) {
+  if (window.top !== window || window.__bench) return
+  var lastTap = null
+  function noteTap(event) {
+    lastTap = event.timeStamp
+  }
+  window.addEventListener('pointerdown', noteTap, { capture: true, passive: true })
+  window.addEventListener('touchstart', noteTap, { capture: true, passive: true })
+
+  function shown(element) {
+    var box = element.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true })
+  }
+  function insideViewport(box) {
+    return box.bottom > 0 && box.right > 0 && box.top < window.innerHeight && box.left < window.innerWidth
+  }
+  function wholeInViewport(box) {
+    return box.top >= 0 && box.left >= -0.5 && box.bottom <= window.innerHeight && box.right <= window.innerWidth + 0.5
+  }
+  function textShown(watch) {
+    if (!document.body) return false
+    var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.nodeValue || '').trim() !== watch.text) continue
+      var element = node.parentElement
+      if (!element || !shown(element)) continue
+      if (watch.inViewport && !wholeInViewport(element.getBoundingClientRect())) continue
+      return true
+    }
+    return false
+  }
+  function picturesLoaded() {
+    var pictures = document.images
+    for (var index = 0; index < pictures.length; index += 1) {
+      var picture = pictures[index]
+      if (!shown(picture) || !insideViewport(picture.getBoundingClientRect())) continue
+      if (!picture.complete || picture.naturalWidth === 0) return false
+    }
+    return true
+  }
+  function whenDrawn(watch) {
+    return new Promise(function (resolve) {
+      function frame(time) {
+        if (textShown(watch) && picturesLoaded()) resolve(time)
+        else requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })
+  }
+  window.__bench = {
+    whenDrawn: whenDrawn,
+    started: startWatch ? whenDrawn(startWatch) : null,
+    resourcesUntil: function (time) {
+      return performance
+        .getEntriesByType('resource')
+        .filter(function (entry) {
+          return entry.responseEnd <= time
+        })
+        .map(function (entry) {
+          return { name: entry.name, initiatorType: entry.initiatorType, transferSize: entry.transferSize, encodedBodySize: entry.encodedBodySize }
+        })
+    },
+    lastTapAt: function () {
+      return lastTap
+    },
+  }
+})

@@ -1,0 +1,46 @@
+// The figures as a table, for the terminal and for the README's Performance section.
+import { readFileSync, writeFileSync } from 'node:fs'
+
+export interface Figure {
+  name: string
+  value: string
+  /** Empty when the figure is reported without a target of its own. */
+  target: string
+  /** null: no target. */
+  pass: boolean | null
+}
+
+export function formatTable(figures: readonly Figure[]): string {
+  const rows = figures.map((figure) => [figure.name, figure.value, figure.target || '—', figure.pass === null ? '' : figure.pass ? 'met' : 'MISSED'])
+  return [['figure', 'value', 'target', ''], ['---', '---:', '---', '---'], ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n')
+}
+
+const heading = '## Performance'
+
+/** Replaces the Performance section (or adds it before the folder map) and leaves the rest alone. */
+export function updateReadme(path: string, table: string, date: string): void {
+  const readme = readFileSync(path, 'utf8')
+  const section = [
+    heading,
+    '',
+    '`npm run bench` builds the app, starts the sample server (gzip in front, as any host would serve it) and measures in',
+    "Debian's Chromium at 375×667, CPU slowed 4×, a phone network (150 ms round trip, 1.6 Mb/s down), a fresh",
+    'context with an empty cache and a signed-in user for every run. Start-up is timed against `bench/plain-home.html`,',
+    'a hand-written page that requests the same feed and draws it with the same pictures; one detector judges both',
+    '(the last shop name shown and every picture in the viewport loaded). Lighthouse 12.8, mobile preset. Full figures:',
+    `\`bench/results.json\`. Latest run (${date.slice(0, 10)}):`,
+    '',
+    table,
+    '',
+  ].join('\n')
+  const start = readme.indexOf(`${heading}\n`)
+  let next: string
+  if (start >= 0) {
+    const after = readme.indexOf('\n## ', start + heading.length)
+    next = readme.slice(0, start) + section + (after >= 0 ? readme.slice(after + 1) : '')
+  } else {
+    const before = readme.indexOf('\n## Folder map')
+    next = before >= 0 ? `${readme.slice(0, before + 1)}${section}\n${readme.slice(before + 1)}` : `${readme.trimEnd()}\n\n${section}`
+  }
+  writeFileSync(path, next)
+}
