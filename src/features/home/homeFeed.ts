@@ -1,7 +1,10 @@
 // The home feed as the screen shows it. Any reply reads as a feed: a missing or malformed list
 // is an empty one, so a broken reply shows what it can and never throws.
 import { asRecord, asRecordList, type JsonRecord } from '@/api/records'
+import type { DesignerProfile } from '@/features/catalogue/records'
 import type { Shop } from '@/features/shops/records'
+
+export type { DesignerProfile }
 
 export interface CategoryEntry extends JsonRecord {
   image?: unknown
@@ -16,14 +19,6 @@ export interface ArticleLink extends JsonRecord {
   image?: unknown
   title?: unknown
   pathUrl?: unknown
-}
-
-export interface DesignerProfile extends JsonRecord {
-  designer_id?: unknown
-  titleImage?: unknown
-  name?: unknown
-  age?: unknown
-  year?: unknown
 }
 
 export interface HomeView {
