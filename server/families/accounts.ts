@@ -79,7 +79,8 @@ export function install(ctx: InstallContext): void {
   /** Checks a typed code and uses it up; runs without awaiting, so two requests cannot both use one code. */
   function useCode(telephone: string, code: string): void {
     const row = findCode.get(telephone)
-    if (!row) throw new BadRequest(accountMessages.codeMissing)
+    // A locked code is as good as none; its row stays only to hold the resend pause.
+    if (!row || row.attempts >= codeRules.maxAttempts) throw new BadRequest(accountMessages.codeMissing)
     if (Date.now() - row.issued_at > codeRules.lifetimeMs) {
       dropCode.run(telephone)
       throw new BadRequest(accountMessages.codeExpired)
@@ -91,7 +92,10 @@ export function install(ctx: InstallContext): void {
       return
     }
     if (row.attempts + 1 >= codeRules.maxAttempts) {
-      dropCode.run(telephone)
+      // Kept, not dropped: a dropped row would let the next code be asked for at once, and
+      // five guesses per request is no limit at all.
+      countAttempt.run(telephone)
+      lastCodes.delete(telephone)
       throw new BadRequest(accountMessages.codeLocked)
     }
     countAttempt.run(telephone)
