@@ -26,6 +26,8 @@ export interface BuildOptions {
   settings?: Partial<ServerSettings>
   /** The families to install; all of them unless a test picks some. */
   families?: readonly Family[]
+  /** Where the request log goes when `settings.logRequests` is on; standard output by default. */
+  logStream?: { write(line: string): void }
 }
 
 export interface DomikanState {
@@ -96,7 +98,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
 
   const server = Fastify({
-    logger: settings.logRequests ? { level: 'info' } : false,
+    logger: settings.logRequests
+      ? {
+          level: 'info',
+          // The address is logged without its query: a client may carry a record (a password, a
+          // code) there, and the log must never hold one.
+          serializers: {
+            req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0], host: request.host, remoteAddress: request.ip }),
+          },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
+      : false,
     bodyLimit: endpointBodyLimit,
     forceCloseConnections: true,
   })
