@@ -1,7 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeToast } from 'vant'
 import * as feedback from '@/ui/feedback'
 import { signedIn, startApp, type TestApp } from '@/test/app'
 import { stored } from '@/test/fakePlatform'
+
+// Closed toasts remove their own nodes a little later; give them longer than the shared clean-up
+// does before it empties the page, which a busy machine can outrun.
+afterEach(async () => {
+  vi.useRealTimers()
+  closeToast(true)
+  await new Promise((resolve) => setTimeout(resolve, 50))
+})
 
 const placeholder = 'static/img/touxiang.png'
 

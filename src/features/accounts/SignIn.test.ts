@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeToast } from 'vant'
 import { startApp, type TestApp } from '@/test/app'
 import { createFakePlatform, stored } from '@/test/fakePlatform'
 import type { Answer } from '@/test/fakeServer'
+
+// Closed toasts remove their own nodes a little later; give them longer than the shared clean-up
+// does before it empties the page, which a busy machine can outrun.
+afterEach(async () => {
+  vi.useRealTimers()
+  closeToast(true)
+  await new Promise((resolve) => setTimeout(resolve, 50))
+})
 
 const user = { login_id: 21, titleImage: 'http://x/a.png', designerFlag: '0', name: '赵六', telephone: '13712345678', identify: 2 }
 

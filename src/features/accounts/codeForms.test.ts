@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeToast } from 'vant'
 import { startApp, type TestApp } from '@/test/app'
 import { stored } from '@/test/fakePlatform'
 import { deferred, type Answer, type Handler } from '@/test/fakeServer'
 
-// The timer spies wrap the fake timers, so they go before the shared clean-up restores real ones.
-afterEach(() => {
+// The timer spies wrap the fake timers, so they go first. Closed toasts remove their own nodes a
+// little later; give them longer than the shared clean-up does before it empties the page.
+afterEach(async () => {
   vi.restoreAllMocks()
+  vi.useRealTimers()
+  closeToast(true)
+  await new Promise((resolve) => setTimeout(resolve, 50))
 })
 
 const screens = [

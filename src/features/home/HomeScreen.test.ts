@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeToast } from 'vant'
 import { signedIn, startApp, type TestApp } from '@/test/app'
 import { stored } from '@/test/fakePlatform'
 import type { Answer } from '@/test/fakeServer'
+
+// Closed toasts remove their own nodes a little later; give them longer than the shared clean-up
+// does before it empties the page, which a busy machine can outrun.
+afterEach(async () => {
+  vi.useRealTimers()
+  closeToast(true)
+  await new Promise((resolve) => setTimeout(resolve, 50))
+})
 
 const categories = ['品牌设计师', '商铺', '家居软装', '招工求职', '装修公司', '装修知识', '家居风水', '设计作品', '敬请期待']
 const designers = [
