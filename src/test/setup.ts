@@ -17,7 +17,7 @@ afterEach(async () => {
   closeToast(true)
   closeDialog()
   // Closed toasts remove their own nodes a frame later; clearing the page first would make them fail.
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await new Promise((resolve) => setTimeout(resolve, 60))
   // Vant keeps one dialog for the whole run and teleports it into the body: clearing the body
   // without it would leave every later test's dialog drawn into a detached node.
   const dialogNodes = Array.from(document.body.children).filter(
