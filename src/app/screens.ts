@@ -1,12 +1,14 @@
 // The map of the app: every route and the screen that serves it. Screens load on first use, so
-// each family of screens arrives in its own chunk.
+// each family of screens arrives in its own chunk. The entry screen is the exception: it is needed
+// at every start, so it comes with the app's first download instead of one round trip later.
 import type { Component } from 'vue'
+import HomeScreen from '@/features/home/HomeScreen.vue'
 import type { RoutePath } from './config'
 
 type ScreenModule = { default: Component }
 
 export const screens: Record<RoutePath, () => Promise<ScreenModule>> = {
-  'pages/index/index': () => import('@/features/home/HomeScreen.vue'),
+  'pages/index/index': () => Promise.resolve({ default: HomeScreen }),
   'pages/cate/baojia': () => import('@/features/quote/QuoteForm.vue'),
   'pages/cate/index': () => import('@/features/content/VoucherScreen.vue'),
   'pages/me/index': () => import('@/features/accounts/MeTab.vue'),
