@@ -1,14 +1,107 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+
+/**
+ * Vant's icon stylesheet carries the whole icon font inline as base64 (about 30 kB gzip), and the
+ * toast behind every loading indicator imports it, so the first screen would wait for a font it
+ * never draws. As a file of its own the font is fetched only when an icon is first drawn.
+ */
+function vantIconFontApart(): Plugin {
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon-font/vant-icon.woff2', import.meta.url))
+  return {
+    name: 'domikan:vant-icon-font-apart',
+    enforce: 'pre',
+    load(id) {
+      if (!/[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null
+      return readFileSync(id, 'utf8').replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, base64: string) => {
+        mkdirSync(dirname(fontFile), { recursive: true })
+        writeFileSync(fontFile, Buffer.from(base64, 'base64'))
+        return `url(${JSON.stringify(relative(dirname(id), fontFile).split(sep).join('/'))})`
+      })
+    },
+  }
+}
+
+/** The server base address as the app's settings read it: an http(s) VITE_API_URL, else null. */
+function configuredApiUrl(value: string | undefined): string | null {
+  if (!value) return null
+  try {
+    const url = new URL(value)
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href.endsWith('/') ? url.href : `${url.href}/`
+  } catch {
+    // the app reports it and falls back, and so does the early script
+  }
+  return null
+}
+
+/**
+ * Every start shows the home feed, and its request needs nothing from the app's code, so the page
+ * sends it at once and the app's first request for it takes the answer (src/api/early.ts): the
+ * round trip runs while the code downloads. Same address as the app builds it (settings.apiUrl).
+ */
+function earlyHomeFeed(): Plugin {
+  let apiUrl: string | null = null
+  return {
+    name: 'domikan:early-home-feed',
+    configResolved(config) {
+      apiUrl = configuredApiUrl(config.env.VITE_API_URL as string | undefined)
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        injectTo: 'head-prepend',
+        children: `(function () {
+  try {
+    var url = (${JSON.stringify(apiUrl)} || new URL('/Brenvale/', location.href).href) + 'zqAppServerHome'
+    var table = (window.__domikanEarly = window.__domikanEarly || {})
+    table[url] = fetch(url, { method: 'POST', credentials: 'omit', cache: 'no-store' })
+      .then(function (response) { return response.text() })
+      .then(function (body) { return { body: body } }, function () { return { failed: true } })
+  } catch (error) {}
+})()`,
+      },
+    ],
+  }
+}
+
+const fromEntryCache = new WeakMap<Rolldown.ChunkingContext, Map<string, boolean>>()
+
+/** Whether a chain of static imports leads from an entry to the module: then it ships with the entry. */
+function staticallyFromEntry(id: string, ctx: Rolldown.ChunkingContext): boolean {
+  let known = fromEntryCache.get(ctx)
+  if (!known) fromEntryCache.set(ctx, (known = new Map()))
+  const seen = new Set<string>()
+  const walk = (current: string): boolean => {
+    const cached = known.get(current)
+    if (cached !== undefined) return cached
+    if (seen.has(current)) return false
+    seen.add(current)
+    const info = ctx.getModuleInfo(current)
+    const result = !!info && (info.isEntry || info.importers.some(walk))
+    known.set(current, result)
+    return result
+  }
+  return walk(id)
+}
+
+/** The family chunk of a screen module; null for the entry screen's modules, which ship with the entry. */
+function familyChunk(id: string, ctx: Rolldown.ChunkingContext): string | null {
+  const family = /\/src\/features\/(\w+)\//.exec(id)?.[1]
+  return family && !staticallyFromEntry(id, ctx) ? family : null
+}
 
 export default defineConfig({
   // Relative base so the same build runs from the sample server and from the native shells' file origin.
   base: './',
   plugins: [
+    vantIconFontApart(),
+    earlyHomeFeed(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
@@ -21,10 +114,12 @@ export default defineConfig({
         codeSplitting: {
           // A family's chunk holds its own code only; libraries it shares with others stay apart.
           includeDependenciesRecursively: false,
-          // One chunk per family of screens, fetched the first time one of its screens opens.
+          // One chunk per family of screens, fetched the first time one of its screens opens. The
+          // entry screen and what it draws with come with the entry itself: as a chunk of their own
+          // they would import the entry back, and the bundler would cut the shared code into slivers.
           groups: [
             { name: 'vue', test: /node_modules\/(@vue|vue)\// },
-            { name: (id: string) => /\/src\/features\/(\w+)\//.exec(id)?.[1] ?? null },
+            { name: familyChunk, debugName: 'screen families' },
           ],
         },
       },
