@@ -3,6 +3,7 @@
 // Nothing is cached, retried or cancelled: a screen that closes still gets its reply step.
 import { settings } from '@/app/settings'
 import { hideLoading, showLoading, type LoadingOptions } from '@/ui/feedback'
+import { earlyBody, takeEarlyAnswer } from './early'
 import { endpoints, orderedRecord, type EndpointName, type RequestRecord } from './endpoints'
 
 /** The reply envelope. A member the body lacks (or a body that is no JSON object) is absent. */
@@ -74,8 +75,11 @@ export async function request<E extends EndpointName>(
     timer.abort()
   }, settings.requestTimeoutMs)
   try {
-    const response = await fetch(url, { ...init, signal: timer.signal, credentials: 'omit', cache: 'no-store' })
-    const body = await response.text()
+    // The page may have sent this very request before the code arrived; its answer counts as ours.
+    const early = takeEarlyAnswer(url, init)
+    const body = early
+      ? await earlyBody(early, timer.signal)
+      : await (await fetch(url, { ...init, signal: timer.signal, credentials: 'omit', cache: 'no-store' })).text()
     return { kind: 'reply', reply: readReply(body) }
   } catch (error) {
     console.debug(`${endpoint} failed`, error)

@@ -1,0 +1,61 @@
+// The home feed's early request: the page sends it before the code arrives, and the app's first
+// request for it takes the answer instead of asking the server a second time.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/app/settings'
+import { request } from './client'
+import { earlyTableName, takeEarlyAnswer, type EarlyAnswer } from './early'
+
+vi.mock('@/ui/feedback', () => ({ showLoading: () => ({}), hideLoading: () => {} }))
+
+const homeUrl = `${settings.apiUrl}zqAppServerHome`
+const table = () => ((globalThis as Record<string, unknown>)[earlyTableName] ??= {}) as Record<string, Promise<EarlyAnswer>>
+const fetchSpy = vi.fn(async () => new Response('{"resultCode":1,"resultData":"from the server"}'))
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', fetchSpy)
+})
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>)[earlyTableName]
+  fetchSpy.mockClear()
+  vi.useRealTimers()
+})
+
+describe('the early home feed', () => {
+  it('answers the first request for it, and only the first', async () => {
+    table()[homeUrl] = Promise.resolve({ body: '{"resultCode":1,"resultData":{"kefuPhone":"400"}}' })
+    expect(await request('zqAppServerHome')).toEqual({ kind: 'reply', reply: { resultCode: 1, resultData: { kefuPhone: '400' } } })
+    expect(fetchSpy).not.toHaveBeenCalled()
+    expect(await request('zqAppServerHome')).toEqual({ kind: 'reply', reply: { resultCode: 1, resultData: 'from the server' } })
+    expect(fetchSpy).toHaveBeenCalledTimes(1)
+  })
+
+  it('reads an early body that is no JSON like any other reply', async () => {
+    table()[homeUrl] = Promise.resolve({ body: '<html>502</html>' })
+    expect(await request('zqAppServerHome')).toEqual({ kind: 'reply', reply: {} })
+  })
+
+  it('reports an early request that got no answer as a network failure', async () => {
+    table()[homeUrl] = Promise.resolve({ failed: true })
+    expect(await request('zqAppServerHome')).toEqual({ kind: 'failure', reason: 'network' })
+    expect(fetchSpy).not.toHaveBeenCalled()
+  })
+
+  it('times out when the early answer takes longer than any request may', async () => {
+    vi.useFakeTimers()
+    table()[homeUrl] = new Promise(() => {})
+    const outcome = request('zqAppServerHome')
+    await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs)
+    expect(await outcome).toEqual({ kind: 'failure', reason: 'timeout' })
+  })
+
+  it.each([
+    ['a body', { method: 'POST', body: '' }],
+    ['headers', { method: 'POST', headers: { 'Content-Type': 'application/json' } }],
+    ['another method', { method: 'GET' }],
+  ])('is never taken by a request with %s', (_, init: RequestInit) => {
+    table()[homeUrl] = Promise.resolve({ body: '{}' })
+    expect(takeEarlyAnswer(homeUrl, init)).toBeNull()
+    expect(takeEarlyAnswer(homeUrl, { method: 'POST' })).not.toBeNull()
+  })
+})
