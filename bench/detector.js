@@ -2,7 +2,8 @@
 // the plain page. A screen counts as drawn at the first animation frame in which a given text is
 // laid out and shown, and every picture shown inside the viewport has finished loading.
 // Plain script on purpose: it goes into the page as it is written here. Types: detector.ts.
-;(function (startWatch) {
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the init script (detector.ts)
+function installBenchDetector(startWatch) {
   if (window.top !== window || window.__bench) return
   var lastTap = null
   function noteTap(event) {
@@ -44,8 +45,8 @@
   }
   function whenDrawn(watch) {
     return new Promise(function (resolve) {
-      function frame(time) {
-        if (textShown(watch) && picturesLoaded()) resolve(time)
+      function frame() {
+        if (textShown(watch) && picturesLoaded()) resolve(performance.now())
         else requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)
@@ -54,18 +55,8 @@
   window.__bench = {
     whenDrawn: whenDrawn,
     started: startWatch ? whenDrawn(startWatch) : null,
-    resourcesUntil: function (time) {
-      return performance
-        .getEntriesByType('resource')
-        .filter(function (entry) {
-          return entry.responseEnd <= time
-        })
-        .map(function (entry) {
-          return { name: entry.name, initiatorType: entry.initiatorType, transferSize: entry.transferSize, encodedBodySize: entry.encodedBodySize }
-        })
-    },
     lastTapAt: function () {
       return lastTap
     },
   }
-})
+}

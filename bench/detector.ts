@@ -14,8 +14,6 @@ export interface BenchProbe {
   whenDrawn(watch: DrawnWatch): Promise<number>
   /** The watch started at navigation, when the detector was given one. */
   started: Promise<number> | null
-  /** Resource entries finished by then: address, type, wire bytes. */
-  resourcesUntil(time: number): Array<{ name: string; initiatorType: string; transferSize: number; encodedBodySize: number }>
   /** Time of the last tap, taken from the event itself. */
   lastTapAt(): number | null
 }
@@ -30,5 +28,5 @@ const source = readFileSync(resolve('bench/detector.js'), 'utf8')
 
 /** The init script: the detector, started on the watch from the very first frame when one is given. */
 export function detectorScript(startWatch: DrawnWatch | null): string {
-  return `${source.trim().replace(/^;/, '')}(${JSON.stringify(startWatch)})`
+  return `${source}\ninstallBenchDetector(${JSON.stringify(startWatch)})`
 }

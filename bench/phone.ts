@@ -19,10 +19,24 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** One response of the network log, times in seconds of the browser's monotonic clock. */
+export interface LoggedResponse {
+  url: string
+  type: string
+  sentAt: number
+  finishedAt: number
+  /** Bytes on the wire: the (gzip) body and the response headers. */
+  wireBytes: number
+}
+
 export interface BenchPhone {
   context: BrowserContext
   page: Page
   cdp: CDPSession
+  /** Finished responses, in the order they finished (with the phone network only). */
+  network: LoggedResponse[]
+  /** When the page's own document was requested: its navigation start on the same clock. */
+  navigationStartedAt(): number | null
   close(): Promise<void>
 }
 
@@ -48,7 +62,20 @@ export async function openBenchPhone(browser: Browser, setup: PhoneSetup = {}): 
   await context.addInitScript({ content: detectorScript(setup.watch ?? null) })
   const cdp = await context.newCDPSession(page)
   if (setup.slowCpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown })
+  const network: LoggedResponse[] = []
+  const pending = new Map<string, { url: string; type: string; sentAt: number }>()
+  let documentAt: number | null = null
   if (setup.phoneNetwork) {
+    cdp.on('Network.requestWillBeSent', (event) => {
+      pending.set(event.requestId, { url: event.request.url, type: event.type ?? 'Other', sentAt: event.timestamp })
+      if (event.type === 'Document' && documentAt === null) documentAt = event.timestamp
+    })
+    cdp.on('Network.loadingFinished', (event) => {
+      const request = pending.get(event.requestId)
+      if (!request) return
+      pending.delete(event.requestId)
+      network.push({ ...request, finishedAt: event.timestamp, wireBytes: event.encodedDataLength })
+    })
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -58,7 +85,7 @@ export async function openBenchPhone(browser: Browser, setup: PhoneSetup = {}): 
       connectionType: 'cellular4g',
     })
   }
-  return { context, page, cdp, close: () => context.close() }
+  return { context, page, cdp, network, navigationStartedAt: () => documentAt, close: () => context.close() }
 }
 
 /** The navigator of the running app, from the root component's props (no build flag needed). */

@@ -15,10 +15,12 @@ import { traced, type TaskSummary } from './trace.ts'
 
 // Fewer runs (BENCH_RUNS, BENCH_LIGHTHOUSE_RUNS) are for trying the bench out; the figures want 7 or more.
 const startupRuns = Number(process.env.BENCH_RUNS) || 9
-const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const screensOnStack = 30
 const gridWorks = 1000
 const drawnTimeoutMs = 60_000
+/** The family of the entry screen (src/app/screens.ts imports it statically). */
+const entryFamily = 'home'
 
 type Json = Record<string, unknown>
 
@@ -72,10 +74,9 @@ async function readFixtures(server: TestServer) {
 type Fixtures = Awaited<ReturnType<typeof readFixtures>>
 
 interface Fetched {
-  name: string
-  initiatorType: string
-  transferSize: number
-  encodedBodySize: number
+  url: string
+  type: string
+  wireBytes: number
 }
 
 interface StartupRun {
@@ -95,7 +96,11 @@ async function startupRun(browser: Browser, server: TestServer, fixtures: Fixtur
       if (!started) throw new Error('the detector is missing')
       return Promise.race([started, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('feed not drawn in time')), timeout))])
     }, drawnTimeoutMs)
-    const fetched = await phone.page.evaluate((time) => window.__bench!.resourcesUntil(time), drawnAt)
+    const navigationStart = phone.navigationStartedAt()
+    if (navigationStart === null) throw new Error('the page request is missing from the network log')
+    const fetched = phone.network
+      .filter((response) => response.finishedAt <= navigationStart + drawnAt / 1000)
+      .map(({ url, type, wireBytes }) => ({ url, type, wireBytes }))
     const run: StartupRun = { page, ms: drawnAt, fetched }
     if (page !== 'app') return run
 
@@ -134,18 +139,20 @@ function kindOf(address: string): 'js' | 'css' | 'font' | 'other' {
 }
 
 function downloadBudget(run: StartupRun) {
-  const code = run.fetched.filter((entry) => kindOf(entry.name) !== 'other')
-  const wire = (kind: string) => code.filter((entry) => kindOf(entry.name) === kind).reduce((sum, entry) => sum + entry.encodedBodySize, 0)
-  const fetchedAssets = new Set(code.map((entry) => new URL(entry.name).pathname.split('/').pop()))
+  const code = run.fetched.filter((entry) => kindOf(entry.url) !== 'other')
+  const wire = (kind: string) => code.filter((entry) => kindOf(entry.url) === kind).reduce((sum, entry) => sum + entry.wireBytes, 0)
+  const fetchedAssets = new Set(code.map((entry) => new URL(entry.url).pathname.split('/').pop()))
   const assets = readdirSync(join(distDir, 'assets')).filter((name) => /\.(js|css)$/.test(name))
   const lazy = assets
     .filter((name) => !fetchedAssets.has(name))
     .map((name) => ({ name, gzip: gzipSync(readFileSync(join(distDir, 'assets', name)), { level: 9 }).length }))
     .sort((a, b) => b.gzip - a.gzip)
-  const families = readdirSync(resolve('src/features'), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name)
+  // The entry screen's family ships inside the entry chunk (see vite.config.ts); every other family
+  // must come as a chunk of its own.
+  const families = readdirSync(resolve('src/features'), { withFileTypes: true }).filter((entry) => entry.isDirectory() && entry.name !== entryFamily).map((entry) => entry.name)
   const ownChunk = families.filter((family) => assets.some((name) => name.startsWith(`${family}-`) && name.endsWith('.js')))
   return {
-    beforeFeed: { js: wire('js'), css: wire('css'), font: wire('font'), total: wire('js') + wire('css') + wire('font'), files: code.map((entry) => entry.name.replace(/^.*\//, '')) },
+    beforeFeed: { js: wire('js'), css: wire('css'), font: wire('font'), total: wire('js') + wire('css') + wire('font'), files: code.map((entry) => new URL(entry.url).pathname.replace(/^.*\//, '')) },
     largestLazy: lazy[0] ?? { name: '-', gzip: 0 },
     families: { all: families, ownChunk, missing: families.filter((family) => !ownChunk.includes(family)) },
   }
@@ -276,7 +283,7 @@ async function main() {
     console.info(`works grid: ${grid.works} works, scrolled ${grid.scrolled} of ${grid.distance} px, longest task ${round_(grid.scroll.longest)} ms`)
     await browser.close()
 
-    const lighthouse = await runLighthouse(server, lighthouseRuns)
+    const lighthouse = lighthouseRuns > 0 ? await runLighthouse(server, lighthouseRuns) : { performance: NaN, accessibility: NaN, runs: [] }
     console.info(`lighthouse: ${JSON.stringify(lighthouse.runs)}`)
 
     const kB = (bytes: number) => round(bytes / 1000, 1)
@@ -289,7 +296,7 @@ async function main() {
       { name: 'Longest main-thread task in that tap (worst run)', value: `${round(longestTap)} ms`, target: '≤ 50 ms', pass: longestTap <= 50 },
       { name: 'JS + CSS + fonts before the feed (gzip)', value: `${kB(budget.beforeFeed.total)} kB`, target: '≤ 90 kB', pass: budget.beforeFeed.total <= 90_000 },
       { name: `Largest lazy chunk (${budget.largestLazy.name})`, value: `${kB(budget.largestLazy.gzip)} kB`, target: '≤ 30 kB', pass: budget.largestLazy.gzip <= 30_000 },
-      { name: 'Screen families in their own chunk', value: `${budget.families.ownChunk.length} / ${budget.families.all.length}`, target: 'all', pass: budget.families.missing.length === 0 },
+      { name: `Screen families in their own chunk (${entryFamily} ships with the entry)`, value: `${budget.families.ownChunk.length} / ${budget.families.all.length}`, target: 'all', pass: budget.families.missing.length === 0 },
       { name: 'Pictures below the first screen not loaded lazily', value: String(belowFoldEager.length), target: '0', pass: belowFoldEager.length === 0 },
       { name: `Heap after ${screensOnStack} screens and back (vs. start)`, value: `${stack.growth >= 0 ? '+' : ''}${round(stack.growth * 100, 1)} %`, target: '≤ +10 %', pass: stack.growth <= 0.1 && stack.depth === screensOnStack + 1 && stack.finalDepth === 1 },
       { name: `Longest task scrolling ${grid.works} works`, value: `${round(grid.scroll.longest)} ms`, target: '≤ 50 ms', pass: grid.scroll.longest <= 50 && grid.scrolled >= grid.distance - 2 },
