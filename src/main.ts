@@ -1,3 +1,4 @@
+import { warmUpNextScreens } from './app/screens'
 import { boot } from './boot'
 import { createBrowserPlatform } from './platform/browser'
 
@@ -7,11 +8,13 @@ const nativeShell = (window as { Capacitor?: { isNativePlatform?: () => boolean 
 async function start() {
   if (!nativeShell) {
     await boot('#app', createBrowserPlatform(), { history: window.history })
+    warmUpNextScreens()
     return
   }
   const native = await import('./platform/native')
   await boot('#app', await native.createNativePlatform(), { history: window.history })
   await native.nativeScreenReady()
+  warmUpNextScreens()
 }
 
 void start()

@@ -58,3 +58,32 @@ export const screens: Record<RoutePath, () => Promise<ScreenModule>> = {
 export async function loadScreen(route: RoutePath): Promise<Component> {
   return (await screens[route]()).default
 }
+
+/** The screens one tap away from the entry screen, the likeliest first (one per family suffices). */
+const nextAfterEntry: readonly RoutePath[] = [
+  'pages/me/productHomeList',
+  'pages/index/shoppingDetails',
+  'pages/index/qiuzhi',
+  'pages/index/konwledge',
+  'pages/cate/baojia',
+  'pages/me/index',
+]
+
+/**
+ * Once the start is over and the phone is idle, fetches and runs the code of the screens one tap
+ * away from the entry screen. The first tap on them then neither waits for a download nor pays for
+ * running a new chunk and applying its styles, which on a slow phone is a long task of its own.
+ */
+export function warmUpNextScreens(afterMs = 1500): void {
+  if (typeof window === 'undefined') return
+  const whenIdle = (step: () => void) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(step, { timeout: 2000 }) : window.setTimeout(step, 50)
+  window.setTimeout(
+    () =>
+      whenIdle(() => {
+        // A failed fetch (offline, say) is simply tried again when the screen is really opened.
+        for (const route of nextAfterEntry) screens[route]().catch(() => {})
+      }),
+    afterMs,
+  )
+}
