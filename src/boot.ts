@@ -25,6 +25,8 @@ export function createRuntime(appPlatform: Platform, options: { history?: Histor
 
 export async function boot(target: Element | string, appPlatform: Platform, options: { history?: History | null } = {}): Promise<Booted> {
   const navigator = createRuntime(appPlatform, options)
+  // Only the fault-suite build sets this: its browser test opens screens straight through the navigator.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (window as { __domikanTest?: unknown }).__domikanTest = { navigator }
   const app = createApp(App, { navigator })
   app.mount(target)
   // Once per start of the app, never on a return from the background; its reply may come late.
