@@ -1,26 +1,13 @@
 // The road every new user walks: sent to sign-in, registered with the SMS code, signed in, the
 // home feed, the me tab, signed out again. Then a password reset for the same account.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startServer, type Phone, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { phoneSession } from './harness.ts'
 
 const newPhone = '13912340000'
 
 describe('accounts', () => {
-  let server: TestServer
-  let phone: Phone
+  const { server, phone, front, route } = phoneSession()
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
-  const front = () => phone.page.locator('.layer:not(.slide-leave-active) .screen.is-front')
-  const route = () => front().getAttribute('data-route')
   const title = () => front().locator('.title-bar__title').textContent()
   const field = (placeholder: string) => front().locator(`input[placeholder="${placeholder}"]`)
   const toast = () => phone.page.locator('.app-toast:visible').last()

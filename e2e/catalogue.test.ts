@@ -2,30 +2,18 @@
 // designer card to a designer's works and one work's room pictures; from the works grid through
 // its filters to a work, its designer header and that designer's works; and every other screen
 // of the catalogue opened from its entry.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openPhone, sampleAccounts, startServer, type Phone, type TestServer } from './harness.ts'
+import { phoneSession, sampleAccounts } from './harness.ts'
 
 describe('design catalogue', () => {
-  let server: TestServer
-  let phone: Phone
+  const { phone, front } = phoneSession({ signedIn: sampleAccounts.homeOwner })
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server)
-    await phone.seedSignedIn(sampleAccounts.homeOwner)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
-  const front = () => phone.page.locator('.screen.is-front')
   const title = () => front().locator('.title-bar__title')
-  /** Waits until the screen of `route` alone is in front: the slide of the one before has ended. */
+  /** Waits until the screen of `route` is in front and the slide of the one before has ended. */
   const arrive = async (route: string) => {
-    await expect.poll(() => front().evaluateAll((screens) => screens.map((screen) => screen.getAttribute('data-route')))).toEqual([route])
+    await expect.poll(() => front().getAttribute('data-route')).toBe(route)
+    await expect.poll(() => phone.page.locator('.layer.slide-leave-active').count()).toBe(0)
   }
   const back = async (route: string) => {
     await front().locator('.title-bar__back').click()

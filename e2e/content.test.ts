@@ -1,25 +1,12 @@
 // The content pages in the built app against the sample server: from the home screen's second
 // category row to the knowledge list and an article shown inside the sandboxed web viewer, and
 // the feng-shui list beside it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, sampleAccounts, startServer, type Phone, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { phoneSession, sampleAccounts } from './harness.ts'
 
 describe('content pages', () => {
-  let server: TestServer
-  let phone: Phone
+  const { server, phone, front } = phoneSession({ signedIn: sampleAccounts.homeOwner })
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server)
-    await phone.seedSignedIn(sampleAccounts.homeOwner)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
-  const front = () => phone.page.locator('.screen.is-front')
   const title = () => front().locator('.title-bar__title')
   const rows = () => front().locator('.article-row__title')
   const home = async () => {

@@ -1,27 +1,13 @@
 // The app frame in the built app against the sample server: the tab bar with its three tabs and
 // their pictures, tab switching that keeps each tab's screen alive, the one update check per start,
 // and the manifest with its icon.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, sampleAccounts, startServer, type Phone, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { phoneSession, sampleAccounts } from './harness.ts'
 
 describe('app frame', () => {
-  let server: TestServer
-  let phone: Phone
+  // Signed in, or the home screen's sign-in gate relaunches at the sign-in screen (no tab bar).
+  const { phone, front, route } = phoneSession({ signedIn: sampleAccounts.homeOwner })
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server)
-    // Signed in, or the home screen's sign-in gate relaunches at the sign-in screen (no tab bar).
-    await phone.seedSignedIn(sampleAccounts.homeOwner)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
-  const front = () => phone.page.locator('.layer:not(.slide-leave-active) .screen.is-front')
-  const route = () => front().getAttribute('data-route')
   const title = () => front().locator('.title-bar__title').textContent()
   const tabBar = () => phone.page.locator('.layer:not(.slide-leave-active) .tab-bar')
   const tab = (text: string) => tabBar().getByRole('button', { name: text })

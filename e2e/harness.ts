@@ -5,11 +5,13 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page, type Request } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../server/app.ts'
 import type { ServerSettings } from '../server/settings.ts'
 
-export const distDir = resolve('dist')
+/** The built app the tests serve: dist/, or E2E_DIST for a build of one's own beside a shared dist/. */
+export const distDir = resolve(process.env.E2E_DIST || 'dist')
 export const screenshotDir = resolve('e2e/screenshots')
 
 export interface TestServer {
@@ -244,3 +246,64 @@ export const sampleAccounts = {
   designerUnderReview: { login_id: 10003, telephone: '13800000003', name: '周雨桐', identifyLogin: 2, designerFlag: 1 },
   withoutName: { login_id: 10004, telephone: '13800000004', name: null, titleImage: null, identifyLogin: 1, designerFlag: 0 },
 } as const satisfies Record<string, SignedInUser>
+
+/**
+ * The screen in front. One sliding away after a back step is already unmounted and keeps the marks
+ * it had until its slide ends, so its layer is left out.
+ */
+export const frontScreen = '.layer:not(.slide-leave-active) .screen.is-front'
+
+export interface SessionOptions {
+  /** Seeded into storage before the first `open()`; a function gets the server (for its origin). */
+  signedIn?: SignedInUser | ((server: TestServer) => SignedInUser | null) | null
+  /** Runs once the phone is up and signed in, still in `beforeAll` (listeners, a first `open()`). */
+  afterOpen?: (phone: Phone, server: TestServer) => void | Promise<void>
+  start?: StartOptions
+}
+
+export interface PhoneSession {
+  /** The file's server and phone, readable from the first test on. */
+  readonly server: TestServer
+  readonly phone: Phone
+  /** The front screen of the page. */
+  front(): Locator
+  /** The front screen's route. */
+  route(): Promise<string | null>
+}
+
+/** Stands for a value that exists only once `beforeAll` has run, so a file can name it up front. */
+function later<T extends object>(name: string, get: () => T | undefined): T {
+  const current = () => {
+    const value = get()
+    if (!value) throw new Error(`the ${name} is not up yet: use it inside a test or a hook`)
+    return value
+  }
+  return new Proxy({} as T, { get: (_, key) => Reflect.get(current(), key) })
+}
+
+/**
+ * One server with a fresh database and one phone for a whole test file: started in `beforeAll`,
+ * closed in `afterAll`. Call it at the top of a `describe`.
+ */
+export function phoneSession(options: SessionOptions = {}): PhoneSession {
+  let server: TestServer | undefined
+  let phone: Phone | undefined
+  beforeAll(async () => {
+    server = await startServer(options.start)
+    phone = await openPhone(server)
+    const user = typeof options.signedIn === 'function' ? options.signedIn(server) : options.signedIn
+    if (user) await phone.seedSignedIn(user)
+    await options.afterOpen?.(phone, server)
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+  const session: PhoneSession = {
+    server: later('server', () => server),
+    phone: later('phone', () => phone),
+    front: () => session.phone.page.locator(frontScreen),
+    route: () => session.front().getAttribute('data-route'),
+  }
+  return session
+}

@@ -1,25 +1,11 @@
 // The home feed in the built app against the sample server: a failed first load with its retry
 // view, the feed after the retry, and the tap targets that hand a whole record to the next screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, sampleAccounts, startServer, type Phone, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { phoneSession, sampleAccounts } from './harness.ts'
 
 describe('home screen', () => {
-  let server: TestServer
-  let phone: Phone
+  const { phone, front, route } = phoneSession({ signedIn: sampleAccounts.homeOwner })
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server)
-    await phone.seedSignedIn(sampleAccounts.homeOwner)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
-  const front = () => phone.page.locator('.layer:not(.slide-leave-active) .screen.is-front')
-  const route = () => front().getAttribute('data-route')
   const back = () => front().getByRole('button', { name: '返回' }).click()
 
   it('shows the retry view when the feed cannot be loaded, and the feed after a tap', async () => {

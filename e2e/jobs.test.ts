@@ -1,28 +1,13 @@
 // The jobs board in the built app against the sample server: from the home screen to the board,
 // a job posted through its form, found on the board after switching tabs and opened in full; the
 // seeker side, the publish choice and the form checks on the way.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, sampleAccounts, startServer, type Phone, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { phoneSession, sampleAccounts } from './harness.ts'
 import { samplePostings, sampleSeekers } from '../server/seed/jobs.ts'
 
 describe('jobs board', () => {
-  let server: TestServer
-  let phone: Phone
+  const { phone, front, route } = phoneSession({ signedIn: sampleAccounts.homeOwner })
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server)
-    await phone.seedSignedIn(sampleAccounts.homeOwner)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
-  // A screen sliding away keeps its look until it is gone; the front one is the one staying.
-  const front = () => phone.page.locator('.layer:not(.slide-leave-active) .screen.is-front')
-  const route = () => front().getAttribute('data-route')
   const title = () => front().locator('.title-bar__title').textContent()
   const rowTitles = () => front().locator('.job-row__title').allTextContents()
   const back = () => front().getByRole('button', { name: '返回' }).click()

@@ -3,32 +3,23 @@
 // shown on the me tab; then the name editor. Also a walk over the smaller account screens.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, sampleAccounts, startServer, type Phone, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { phoneSession, sampleAccounts } from './harness.ts'
 
 const picture = resolve('public/static/img/touxiang.png')
 
 describe('profile', () => {
-  let server: TestServer
-  let phone: Phone
   const failedResponses: string[] = []
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server)
-    await phone.seedSignedIn({ ...sampleAccounts.homeOwner, titleImage: `${server.origin}/sample/avatar/u10001.svg` })
-    phone.page.on('response', (response) => {
-      if (response.status() >= 400) failedResponses.push(`${response.status()} ${new URL(response.url()).pathname}`)
-    })
+  const { server, phone, front, route } = phoneSession({
+    signedIn: (server) => ({ ...sampleAccounts.homeOwner, titleImage: `${server.origin}/sample/avatar/u10001.svg` }),
+    afterOpen: (phone) => {
+      phone.page.on('response', (response) => {
+        if (response.status() >= 400) failedResponses.push(`${response.status()} ${new URL(response.url()).pathname}`)
+      })
+    },
   })
 
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
-  const front = () => phone.page.locator('.layer:not(.slide-leave-active) .screen.is-front')
-  const route = () => front().getAttribute('data-route')
   const title = () => front().locator('.title-bar__title').textContent()
   const toast = () => phone.page.locator('.app-toast:visible')
   const sheetItem = (text: string) => phone.page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: text })

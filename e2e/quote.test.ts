@@ -1,7 +1,7 @@
 // The quote tab in the built app against the sample server: from the tab bar through the form's
 // checks and pickers to a sent quotation, seen stored by the server, and its success screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, sampleAccounts, startServer, type Phone, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { phoneSession, sampleAccounts } from './harness.ts'
 
 interface StoredRequest {
   area: string
@@ -15,21 +15,8 @@ interface StoredRequest {
 }
 
 describe('quotation', () => {
-  let server: TestServer
-  let phone: Phone
+  const { server, phone, front } = phoneSession({ signedIn: sampleAccounts.homeOwner })
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server)
-    await phone.seedSignedIn(sampleAccounts.homeOwner)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
-  const front = () => phone.page.locator('.screen.is-front')
   const title = () => front().locator('.title-bar__title')
   const toast = () => phone.page.locator('.app-toast:visible')
   const stored = async (): Promise<StoredRequest[]> => (await (await fetch(`${server.origin}/__test/quote/requests`)).json()).requests

@@ -7,8 +7,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startServer, type Phone, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { phoneSession } from './harness.ts'
 
 /** 10005: a designer-identity account that has not signed up as a designer yet. */
 const newDesigner = { login_id: 10005, telephone: '13800000005', name: '王建国', identifyLogin: 2, designerFlag: 0 }
@@ -36,8 +36,6 @@ function png(width: number, height: number, [r, g, b]: readonly [number, number,
 }
 
 describe('designer studio', () => {
-  let server: TestServer
-  let phone: Phone
   const folder = mkdtempSync(join(tmpdir(), 'domikan-studio-'))
   const picture = (name: string, colour: readonly [number, number, number]) => {
     const path = join(folder, `${name}.png`)
@@ -47,23 +45,16 @@ describe('designer studio', () => {
   let uploadsAnswered = 0
   const failedLoads: string[] = []
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server)
-    await phone.seedSignedIn(newDesigner)
-    phone.page.on('response', (response) => {
-      if (new URL(response.url()).pathname.startsWith('/upload/')) uploadsAnswered++
-      if (response.status() >= 400) failedLoads.push(response.url())
-    })
+  const { server, phone, front, route } = phoneSession({
+    signedIn: newDesigner,
+    afterOpen: (phone) => {
+      phone.page.on('response', (response) => {
+        if (new URL(response.url()).pathname.startsWith('/upload/')) uploadsAnswered++
+        if (response.status() >= 400) failedLoads.push(response.url())
+      })
+    },
   })
 
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
-  const front = () => phone.page.locator('.layer:not(.slide-leave-active) .screen.is-front')
-  const route = () => front().getAttribute('data-route')
   const title = () => front().locator('.title-bar__title').textContent()
   const toast = () => phone.page.locator('.app-toast:visible')
   const back = () => front().getByRole('button', { name: '返回' }).click()
