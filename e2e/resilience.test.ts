@@ -195,6 +195,66 @@ const entries: readonly Entry[] = [
       await settle(walk)
     },
   },
+  {
+    name: 'designer sign-up',
+    user: sampleAccounts.withoutName,
+    route: 'pages/me/designer',
+    endpoints: ['zqAppServerQiniuUpload', 'zqAppServerDesignerUpload'],
+    depth: 0,
+    act: async (walk, server) => {
+      try {
+        const field = (name: string) => front(walk).locator(`.sign-up [name="${name}"]`)
+        await field('designerName').fill('王建国')
+        await field('phone').fill('13800000005')
+        await field('year').fill('8')
+        await field('age').fill('35')
+        await field('style').fill('现代简约')
+        await field('wordIntroduce').fill('从业八年')
+        const [chooser] = await Promise.all([walk.page.waitForEvent('filechooser', { timeout: 5000 }), front(walk).locator('.sign-up__portrait').click()])
+        await chooser.setFiles(resolve('public/static/img/touxiang.png'))
+        await settle(walk)
+        await inspect(walk)
+        await tap(walk, 'button', '提 交')
+        await walk.page.waitForTimeout(1700)
+        await settle(walk)
+      } finally {
+        // The next walk finds the sign-up form again.
+        server.server.domikan.db.prepare('DELETE FROM designers WHERE login_id = ?').run(sampleAccounts.withoutName.login_id)
+      }
+    },
+  },
+  {
+    name: 'work publishing',
+    user: sampleAccounts.approvedDesigner,
+    route: 'pages/me/pushDesign',
+    endpoints: ['zqAppServerQiniuUpload', 'zqAppServerDesignProductUpload'],
+    depth: 0,
+    act: async (walk) => {
+      const row = (label: string) => front(walk).locator('.publish-work__row', { has: walk.page.locator('.publish-work__label', { hasText: label }) })
+      await row('设计标题').locator('input').fill('滨江一号')
+      await row('造价价格').locator('input').fill('35')
+      await row('房屋面积').locator('input').fill('120')
+      for (const [label, entry] of [['选择户型', '三居室'], ['装修方式', '全包'], ['选择风格', '现代简约']] as const) {
+        await row(label).click()
+        const popup = walk.page.locator('.van-popup:visible')
+        await popup.locator('.van-picker-column__item', { hasText: entry }).click()
+        await walk.page.waitForTimeout(400)
+        await popup.getByRole('button', { name: '确认' }).click()
+        await popup.waitFor({ state: 'hidden' })
+      }
+      await front(walk).locator('textarea').fill('客厅与阳台打通做成大横厅，整体以浅木色和白色为主调，明亮通透。')
+      const [chooser] = await Promise.all([
+        walk.page.waitForEvent('filechooser', { timeout: 5000 }),
+        front(walk).locator('[data-block="zhutu"] .picture-block__add').click(),
+      ])
+      await chooser.setFiles(resolve('public/static/img/touxiang.png'))
+      await settle(walk)
+      await inspect(walk)
+      await tap(walk, '.title-bar__button')
+      await walk.page.waitForTimeout(1700)
+      await settle(walk)
+    },
+  },
 ]
 
 describe('the app against a broken server', () => {
