@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser } from 'playwright-core'
 import { applyHostileRecords, hostileAddresses, hostileTexts } from '../server/seed/hostile.ts'
-import { chromiumPath, sampleAccounts, startServer, type TestServer } from './harness.ts'
+import { chromiumPath, sampleAccounts, screenshot, startServer, type TestServer } from './harness.ts'
 import { buildWithHooks, explore, hooksDist, inLanes, inspect, openWalkPage, relaunch, type WalkPage } from './walker.ts'
 
 describe('hostile records', () => {
@@ -34,7 +34,7 @@ describe('hostile records', () => {
       // Category titles and shop names carry the payloads; they show as typed.
       expect(text).toContain(`<img src=x onerror="window.__pwned='img';alert(1)">`)
       expect(text).toContain('👩‍👩‍👧‍👦🏠✨')
-      await walk.page.screenshot({ path: 'e2e/screenshots/hostile-home.png', animations: 'disabled' })
+      await screenshot(walk.page, 'hostile-home')
       expect(walk.findings).toEqual([])
     } finally {
       await walk.close()
