@@ -2,24 +2,14 @@
 // checks and pickers to a sent quotation, seen stored by the server, and its success screen.
 import { describe, expect, it } from 'vitest'
 import { phoneSession, sampleAccounts } from './harness.ts'
-
-interface StoredRequest {
-  area: string
-  interior: string
-  ting: string
-  wei: string
-  chu: string
-  name: string
-  phone: string
-  created_at: string
-}
+import type { BudgetRequestRow } from '../server/families/quote.ts'
 
 describe('quotation', () => {
   const { server, phone, front } = phoneSession({ signedIn: sampleAccounts.homeOwner })
 
   const title = () => front().locator('.title-bar__title')
   const toast = () => phone.page.locator('.app-toast:visible')
-  const stored = async (): Promise<StoredRequest[]> => (await (await fetch(`${server.origin}/__test/quote/requests`)).json()).requests
+  const stored = async (): Promise<BudgetRequestRow[]> => (await (await fetch(`${server.origin}/__test/quote/requests`)).json()).requests
 
   async function pick(position: number, entry: string) {
     await front().locator('.quote__picker').nth(position).click()

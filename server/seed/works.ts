@@ -2,18 +2,11 @@
 // how many pictures each room has, in the order living room, master and second bedroom, dining
 // room, kitchen, bathroom.
 import { samplePicture } from '../pictures.ts'
+import type { WorkRow } from '../records.ts'
 import { rooms as roomFields, type Room } from '../schema.ts'
 
-interface SampleWork {
-  work_id: number
-  designer_id: number
-  title: string
-  price: string
-  houseArea: string
-  apartment: string
-  design_way: string
-  design_style: string
-  introduce: string
+/** A stored work as written here: the main and room pictures are made below, the date by the database. */
+type SampleWork = Omit<WorkRow, 'zhutu' | 'created_at' | Room> & {
   rooms: [number, number, number, number, number, number]
 }
 
