@@ -22,13 +22,29 @@ function installBenchDetector(startWatch) {
   function wholeInViewport(box) {
     return box.top >= 0 && box.left >= -0.5 && box.bottom <= window.innerHeight && box.right <= window.innerWidth + 0.5
   }
-  function textShown(watch) {
-    if (!document.body) return false
+  // Text nodes are searched again only after the document changed, so that judging stays cheap
+  // next to the work being judged; between changes only the candidates' boxes are looked at.
+  var changes = 0
+  new MutationObserver(function () {
+    changes += 1
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+  function textNodes(text) {
+    var found = []
+    if (!document.body) return found
     var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (var node = walker.nextNode(); node; node = walker.nextNode()) {
-      if ((node.nodeValue || '').trim() !== watch.text) continue
-      var element = node.parentElement
-      if (!element || !shown(element)) continue
+      if ((node.nodeValue || '').trim() === text) found.push(node)
+    }
+    return found
+  }
+  function textShown(watch, seen) {
+    if (seen.changes !== changes || !seen.nodes) {
+      seen.changes = changes
+      seen.nodes = textNodes(watch.text)
+    }
+    for (var index = 0; index < seen.nodes.length; index += 1) {
+      var element = seen.nodes[index].parentElement
+      if (!element || !element.isConnected || !shown(element)) continue
       if (watch.inViewport && !wholeInViewport(element.getBoundingClientRect())) continue
       return true
     }
@@ -44,9 +60,10 @@ function installBenchDetector(startWatch) {
     return true
   }
   function whenDrawn(watch) {
+    var seen = { changes: -1, nodes: null }
     return new Promise(function (resolve) {
       function frame() {
-        if (textShown(watch) && picturesLoaded()) resolve(performance.now())
+        if (textShown(watch, seen) && picturesLoaded()) resolve(performance.now())
         else requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)

@@ -12,7 +12,7 @@ import { chromiumPath, sampleAccounts, type TestServer } from '../e2e/harness.ts
 export interface LighthouseFigures {
   performance: number
   accessibility: number
-  runs: Array<{ performance: number; accessibility: number; failedAudits: string[]; metrics: Record<string, number> }>
+  runs: Array<{ performance: number; accessibility: number; failedAudits: string[]; metrics: Record<string, number>; accessibilityFindings: string[] }>
 }
 
 function startChromium(profile: string): Promise<{ child: ChildProcess; port: number }> {
@@ -72,11 +72,20 @@ export async function runLighthouse(server: TestServer, count: number): Promise<
       const failedAudits = Object.values(audits)
         .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'notApplicable' && audit.scoreDisplayMode !== 'manual')
         .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`)
+      // Which elements an accessibility audit names, so a lost point can be traced to its screen.
+      const accessibilityFindings = (categories.accessibility?.auditRefs ?? [])
+        .map((ref) => audits[ref.id])
+        .filter((audit) => audit && audit.score !== null && audit.score < 1)
+        .flatMap((audit) => {
+          const items = (audit.details as { items?: Array<{ node?: { snippet?: string; explanation?: string } }> } | undefined)?.items ?? []
+          return items.length ? items.map((item) => `${audit.id}: ${item.node?.snippet ?? ''} ${item.node?.explanation?.split('\n')[1] ?? ''}`.trim()) : [audit.id]
+        })
       const metric = (id: string) => Math.round(audits[id]?.numericValue ?? 0)
       runs.push({
         performance: score('performance'),
         accessibility: score('accessibility'),
         failedAudits,
+        accessibilityFindings,
         metrics: { fcp: metric('first-contentful-paint'), lcp: metric('largest-contentful-paint'), tbt: metric('total-blocking-time'), cls: Math.round((audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000, si: metric('speed-index') },
       })
     } finally {
