@@ -8,7 +8,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import type { RoutePath } from '../src/app/config.ts'
 import type { SignedInUser } from './harness.ts'
 
@@ -123,11 +123,14 @@ export async function openWalkPage(browser: Browser, origin: string, user: Signe
     findings: [],
     close: () => context.close(),
   }
-  let inFlight = 0
-  ;(page as Page & { __inFlight?: () => number }).__inFlight = () => inFlight
-  context.on('request', () => inFlight++)
-  context.on('requestfinished', () => inFlight--)
-  context.on('requestfailed', () => inFlight--)
+  const inFlight = new Map<Request, number>()
+  // A request still open after the app's time-out is one the app has given up on (the page's early
+  // home feed request, say, which nothing cancels): nothing on screen waits for it any more.
+  ;(page as Page & { __inFlight?: () => readonly Request[] }).__inFlight = () =>
+    [...inFlight].filter(([, at]) => Date.now() - at < walkRequestTimeoutMs + 1000).map(([request]) => request)
+  context.on('request', (request) => inFlight.set(request, Date.now()))
+  context.on('requestfinished', (request) => inFlight.delete(request))
+  context.on('requestfailed', (request) => inFlight.delete(request))
   page.on('pageerror', (error) => walk.findings.push(`${walk.label}: uncaught ${error.message}`))
   page.on('dialog', (dialog) => {
     walk.findings.push(`${walk.label}: a script opened a ${dialog.type()} dialog "${dialog.message()}"`)
@@ -152,21 +155,23 @@ const frontRoute = (page: Page) =>
 /** Waits until the slide has ended, no request is under way and the navigator is idle. */
 export async function settle(walk: WalkPage, quietMs = 250): Promise<void> {
   const page = walk.page
-  const inFlight = (page as Page & { __inFlight?: () => number }).__inFlight ?? (() => 0)
+  const inFlight = (page as Page & { __inFlight?: () => readonly Request[] }).__inFlight ?? (() => [])
   const deadline = Date.now() + 15_000
   let quietSince = Date.now()
+  let moving: boolean | 'no answer' = false
   while (Date.now() < deadline) {
     await page.waitForTimeout(50)
-    const moving = await page
+    moving = await page
       .evaluate(async () => {
         await (window as { __domikanTest?: { navigator: { whenIdle(): Promise<void> } } }).__domikanTest?.navigator.whenIdle()
         return document.querySelector('.slide-enter-active, .slide-leave-active') !== null
       })
-      .catch(() => true)
-    if (moving || inFlight() > 0) quietSince = Date.now()
+      .catch(() => 'no answer' as const)
+    if (moving || inFlight().length > 0) quietSince = Date.now()
     else if (Date.now() - quietSince >= quietMs) return
   }
-  walk.findings.push(`${walk.label}: still busy after 15 s`)
+  const pending = inFlight().map((request) => new URL(request.url()).pathname)
+  walk.findings.push(`${walk.label}: still busy after 15 s (requests under way: ${pending.join(', ') || 'none'}; sliding or no answer: ${String(moving)})`)
 }
 
 /** Looks at the page as it is now; everything wrong goes into the findings. */
