@@ -198,3 +198,42 @@ describe('screen stack', () => {
     expect(exitApp).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the slide between screens', () => {
+  // The real transitions this time (the test mount stubs them out everywhere else).
+  async function slidingStack() {
+    const navigator = new Navigator({ loadScreen: async () => defineComponent({ render: () => h('p') }) })
+    const wrapper = mount(App, { props: { navigator }, global: { stubs: { transition: false, 'transition-group': false } } })
+    /** Each layer drawn, bottom first, as the slide classes it has now ('' when at rest). */
+    const layers = () => wrapper.findAll('.layer').map((layer) => layer.classes().filter((name) => name.startsWith('slide-')).join(' '))
+    const atRest = (count: number) => vi.waitFor(() => expect(layers()).toEqual(Array(count).fill('')), { timeout: 3000 })
+    return { navigator, wrapper, layers, atRest }
+  }
+
+  it('draws the first screen and a relaunch in place, slides a pushed screen in and a closed one out', async () => {
+    const { navigator, wrapper, layers, atRest } = await slidingStack()
+    await navigator.start()
+    await flushPromises()
+    expect(layers()).toEqual([''])
+
+    await navigator.openOnTop('pages/index/qiuzhi')
+    await flushPromises()
+    expect(layers()).toEqual(['', expect.stringContaining('slide-enter-active')])
+    await atRest(2)
+
+    await navigator.goBack()
+    await flushPromises()
+    expect(layers()).toEqual(['', expect.stringContaining('slide-leave-active')])
+    await atRest(1)
+
+    await navigator.openOnTop('pages/index/qiuzhi')
+    await navigator.openOnTop('pages/index/qiuzhiPosition')
+    await atRest(3)
+    await navigator.relaunch('pages/login/login')
+    await flushPromises()
+    expect(layers().filter(Boolean)).toEqual([])
+    await atRest(1)
+    expect(wrapper.findAll('.screen')).toHaveLength(1)
+  })
+})
+

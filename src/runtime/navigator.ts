@@ -3,7 +3,7 @@
 // Navigation requests run one after another in the order they were made, so a "go back" asked for
 // while a screen is still being fetched applies to that screen, and a test can wait for the stack
 // to settle with `whenIdle()`.
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, shallowReactive, shallowRef, type Component } from 'vue'
 import { appIdentity, isTabRoute, tabBar, type RoutePath, type TabRoute } from '@/app/config'
 import { formatRoute, type Query } from './query'
 import { ScreenContext } from './screenContext'
@@ -44,8 +44,9 @@ let nextId = 1
 
 export class Navigator {
   readonly layers: Layer[] = shallowReactive([])
-  /** True while layers are replaced wholesale (relaunch), so the frame skips its slide. */
-  instant = false
+  // Reactive, because the frame draws the change with or without its slide by it: as a plain field
+  // the frame read it once, before the first relaunch, and slid every screen in, the first one too.
+  private readonly inPlace = shallowRef(false)
   private queue: Promise<void> = Promise.resolve()
   private session = ''
   private selfPops = 0
@@ -53,6 +54,15 @@ export class Navigator {
 
   constructor(private readonly options: NavigatorOptions) {
     this.history = options.history ?? null
+  }
+
+  /** True while layers are replaced wholesale (relaunch), so the frame skips its slide. */
+  get instant(): boolean {
+    return this.inPlace.value
+  }
+
+  private set instant(value: boolean) {
+    this.inPlace.value = value
   }
 
   // ---- what screens call -------------------------------------------------------------
