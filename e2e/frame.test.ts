@@ -92,7 +92,10 @@ describe('app frame', () => {
     await expect.poll(route).toBe('pages/index/index')
     await expect.poll(() => new URL(phone.page.url()).hash).toBe('#/pages/index/index')
     await front().getByText('更多>').last().click()
-    await expect.poll(() => phone.page.locator('.layer').count()).toBe(2)
+    // The screen just closed still counts as a layer while it slides away: wait for the new one
+    // to be in the history, or the browser's back would leave the app.
+    await expect.poll(() => new URL(phone.page.url()).hash).not.toBe('#/pages/index/index')
+    await expect.poll(() => phone.page.locator('.layer:not(.slide-leave-active)').count()).toBe(2)
     await phone.page.goBack()
     await expect.poll(route).toBe('pages/index/index')
     await expect.poll(() => phone.page.locator('.layer').count()).toBe(1)
