@@ -13,6 +13,8 @@ interface Drag {
   dx: number
   horizontal: boolean | null
   layer: HTMLElement
+  /** The screen below, shown while the front one is dragged off it. */
+  below: HTMLElement | undefined
 }
 
 function point(event: TouchEvent): { x: number; y: number } {
@@ -27,13 +29,18 @@ export function attachEdgeSwipe(root: HTMLElement, navigator: Navigator): () => 
     layer.style.transition = ''
     layer.style.transform = ''
   }
+  const uncover = (below: HTMLElement | undefined, shown: boolean) => {
+    if (!below) return
+    below.style.transition = shown ? 'none' : ''
+    below.style.visibility = shown ? 'visible' : ''
+  }
 
   const onStart = (event: TouchEvent) => {
     const { x, y } = point(event)
-    const layers = root.querySelectorAll<HTMLElement>(':scope > .layer')
+    const layers = root.querySelectorAll<HTMLElement>('.layer:not(.slide-leave-active)')
     const layer = layers[layers.length - 1]
     if (navigator.depth < 2 || x > edgeWidth || !layer) return
-    drag = { startX: x, startY: y, startTime: event.timeStamp || Date.now(), dx: 0, horizontal: null, layer }
+    drag = { startX: x, startY: y, startTime: event.timeStamp || Date.now(), dx: 0, horizontal: null, layer, below: layers[layers.length - 2] }
   }
 
   const onMove = (event: TouchEvent) => {
@@ -49,20 +56,23 @@ export function attachEdgeSwipe(root: HTMLElement, navigator: Navigator): () => 
     }
     if (event.cancelable) event.preventDefault()
     drag.dx = Math.max(0, dx)
+    uncover(drag.below, true)
     drag.layer.style.transition = 'none'
     drag.layer.style.transform = `translateX(${drag.dx}px)`
   }
 
   const onEnd = (event: TouchEvent) => {
     if (!drag) return
-    const { layer, dx, startTime } = drag
+    const { layer, below, dx, startTime } = drag
     drag = null
+    // Spring back: the screen below hides again once the front one is back over it (its own delay).
+    uncover(below, false)
     const width = root.clientWidth || window.innerWidth || 375
     const elapsed = Math.max(1, (event.timeStamp || Date.now()) - startTime)
     if (dx > width / 3 || (dx > 40 && dx / elapsed > flickSpeed)) {
+      // The closing slide carries the screen on from where the finger let go of it.
       layer.style.transition = ''
-      layer.style.transform = `translateX(${width}px)`
-      void navigator.goBack(1, { instant: true })
+      void navigator.goBack(1)
     } else {
       reset(layer)
     }

@@ -42,6 +42,12 @@ export interface NavigatorOptions {
 
 let nextId = 1
 
+/** Lets the browser run what is waiting (a touch, a frame) before going on, where it offers that. */
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve()
+}
+
 export class Navigator {
   readonly layers: Layer[] = shallowReactive([])
   // Reactive, because the frame draws the change with or without its slide by it: as a plain field
@@ -56,7 +62,7 @@ export class Navigator {
     this.history = options.history ?? null
   }
 
-  /** True while layers are replaced wholesale (relaunch), so the frame skips its slide. */
+  /** True while layers are replaced wholesale (relaunch, the start too), so the frame skips its slide. */
   get instant(): boolean {
     return this.inPlace.value
   }
@@ -78,17 +84,20 @@ export class Navigator {
       this.instant = false
       this.layers.push({ id: entry.context.id, screen: entry })
       this.pushHistory(entry)
+      await entry.mounted
+      // The screen slides in from off to the right, so none of it is seen before its load step:
+      // drawing it and loading it go to the browser as two pieces of work, not one long one.
+      await yieldToBrowser()
       await this.bringUp(entry)
     })
   }
 
-  /** `instant` skips the slide, for a screen the user already dragged away with the edge swipe. */
-  goBack(count = 1, options: { instant?: boolean } = {}): Promise<void> {
+  goBack(count = 1): Promise<void> {
     return this.enqueue(async () => {
       const closing = Math.min(Math.max(1, Math.floor(count)), this.layers.length - 1)
       if (closing <= 0) return
       this.popHistory(closing)
-      await this.closeTop(closing, options.instant)
+      await this.closeTop(closing)
     })
   }
 
@@ -184,9 +193,9 @@ export class Navigator {
   }
 
   /** Closed screens run no hide step; the one that comes to the front is shown again. */
-  private async closeTop(count: number, instant = false): Promise<void> {
+  private async closeTop(count: number): Promise<void> {
     if (count <= 0) return
-    this.instant = instant
+    this.instant = false
     this.layers.splice(this.layers.length - count, count)
     await nextTick()
     this.front()?.context.runShow()
