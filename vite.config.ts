@@ -7,6 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { earlyFrame } from './src/app/earlyFrame.ts'
+import { earlyRequestsScript } from './src/app/earlyRequests.ts'
 
 /**
  * Vant's icon stylesheet carries the whole icon font inline as base64 (about 30 kB gzip), and the
@@ -42,32 +43,18 @@ function configuredApiUrl(value: string | undefined): string | null {
 }
 
 /**
- * Every start shows the home feed, and its request needs nothing from the app's code, so the page
- * sends it at once and the app's first request for it takes the answer (src/api/early.ts): the
- * round trip runs while the code downloads. Same address as the app builds it (settings.apiUrl).
+ * The update check and the home feed need nothing from the app's code, so the page sends them at
+ * once, in the app's order (src/app/earlyRequests.ts), to the same address as the app builds it
+ * (settings.apiUrl).
  */
-function earlyHomeFeed(): Plugin {
+function earlyRequestsPlugin(): Plugin {
   let apiUrl: string | null = null
   return {
-    name: 'domikan:early-home-feed',
+    name: 'domikan:early-requests',
     configResolved(config) {
       apiUrl = configuredApiUrl(config.env.VITE_API_URL as string | undefined)
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'script',
-        injectTo: 'head-prepend',
-        children: `(function () {
-  try {
-    var url = (${JSON.stringify(apiUrl)} || new URL('/Brenvale/', location.href).href) + 'zqAppServerHome'
-    var table = (window.__domikanEarly = window.__domikanEarly || {})
-    table[url] = fetch(url, { method: 'POST', credentials: 'omit', cache: 'no-store' })
-      .then(function (response) { return response.text() })
-      .then(function (body) { return { body: body } }, function () { return { failed: true } })
-  } catch (error) {}
-})()`,
-      },
-    ],
+    transformIndexHtml: () => [{ tag: 'script', injectTo: 'head-prepend', children: earlyRequestsScript(apiUrl) }],
   }
 }
 
@@ -143,7 +130,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconFontApart(),
-    earlyHomeFeed(),
+    earlyRequestsPlugin(),
     earlyFramePlugin(),
     // Every component here and in Vant is written with setup(); the Options API would only add weight.
     vue({ features: { optionsAPI: false } }),

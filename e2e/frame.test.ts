@@ -1,12 +1,12 @@
 // The app frame in the built app against the sample server: the tab bar with its three tabs and
-// their pictures, tab switching that keeps each tab's screen alive, the one update check per start,
-// and the manifest with its icon.
+// their pictures, tab switching that keeps each tab's screen alive, the one update check per start
+// (sent before the home feed, and its offer shown over the home screen), and the manifest with its icon.
 import { describe, expect, it } from 'vitest'
 import { phoneSession, sampleAccounts } from './harness.ts'
 
 describe('app frame', () => {
   // Signed in, or the home screen's sign-in gate relaunches at the sign-in screen (no tab bar).
-  const { phone, front, route } = phoneSession({ signedIn: sampleAccounts.homeOwner })
+  const { phone, front, route, server } = phoneSession({ signedIn: sampleAccounts.homeOwner })
 
   const title = () => front().locator('.title-bar__title').textContent()
   const tabBar = () => phone.page.locator('.layer:not(.slide-leave-active) .tab-bar')
@@ -102,13 +102,37 @@ describe('app frame', () => {
     await expect.poll(() => phone.page.locator('.layer').count()).toBe(1)
   })
 
-  it('asked the server for an update once, with the installed version', async () => {
+  it('asked the server for an update once, with the installed version, before the home feed', async () => {
     const checks = phone.requests('zqAppServerVersionUpdate')
     expect(checks).toHaveLength(1)
     expect(checks[0].method).toBe('GET')
     expect(checks[0].record).toEqual({ version: '1.0.2' })
+    // The launch step runs before the entry screen loads: its check is the start's first request.
+    expect(phone.requests().slice(0, 2).map((sent) => sent.endpoint)).toEqual(['zqAppServerVersionUpdate', 'zqAppServerHome'])
     // The sample server offers no update by default.
     expect(await phone.page.locator('.van-dialog:visible').count()).toBe(0)
+  })
+
+  it('offers an update at the next start over the home screen, the check again sent first', async () => {
+    const offer = (body: object) => fetch(`${server.origin}/__test/update`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    await offer({ mustStatus: 2, note: '修复了已知问题', urlPath: 'https://download.example.com/domikan.apk' })
+    try {
+      const sentBefore = phone.requests().length
+      await phone.page.reload()
+      const dialog = phone.page.locator('.van-dialog:visible')
+      await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('有新版本更新')
+      expect(await dialog.locator('.van-dialog__message').textContent()).toBe('修复了已知问题')
+      expect((await dialog.getByRole('button').allTextContents()).map((text) => text.trim())).toEqual(['取消', '确认'])
+      const sent = phone.requests().slice(sentBefore)
+      expect(sent.slice(0, 2).map((request) => request.endpoint)).toEqual(['zqAppServerVersionUpdate', 'zqAppServerHome'])
+      expect(sent.filter((request) => request.endpoint === 'zqAppServerVersionUpdate')).toHaveLength(1)
+      await front().getByText('商铺精选').waitFor()
+      await dialog.getByRole('button', { name: '取消' }).click()
+      await expect.poll(() => dialog.count()).toBe(0)
+      expect(await route()).toBe('pages/index/index')
+    } finally {
+      await offer({})
+    }
   })
 
   it('serves a manifest with the app\'s name, description, version and icon', async () => {

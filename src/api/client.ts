@@ -4,7 +4,7 @@
 import { settings } from '@/config/settings'
 import { hideLoading, showLoading, type LoadingOptions } from '@/ui/feedback'
 import { earlyBody, takeEarlyAnswer } from './early'
-import { endpoints, orderedRecord, type EndpointName, type RequestRecord } from './endpoints'
+import { wireRequestAt, type EndpointName, type RequestRecord } from './endpoints'
 
 /** The reply envelope. A member the body lacks (or a body that is no JSON object) is absent. */
 export interface ServerReply {
@@ -42,23 +42,7 @@ export function readReply(body: string): ServerReply {
 
 /** What goes on the wire for each request form. */
 export function wireRequest(endpoint: EndpointName, record?: Readonly<Record<string, unknown>>): { url: string; init: RequestInit } {
-  const url = settings.apiUrl + endpoint
-  const jsonParam = JSON.stringify(orderedRecord(endpoint, record ?? {}))
-  const formHeader = { 'Content-Type': 'application/x-www-form-urlencoded' }
-  switch (endpoints[endpoint].form) {
-    case 'FormPost':
-      return { url, init: { method: 'POST', headers: formHeader, body: new URLSearchParams({ JsonParam: jsonParam }).toString() } }
-    case 'FormPostEmpty':
-      return { url, init: { method: 'POST', headers: formHeader, body: '' } }
-    case 'BarePost':
-      return { url, init: { method: 'POST' } }
-    case 'TokenPost':
-      // The empty request field travels as the client's default JSON content.
-      return { url, init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ JsonParam: '' }) } }
-    case 'DefaultRequest':
-      // The client's default method is GET, which carries the field in the address.
-      return { url: `${url}?${new URLSearchParams({ JsonParam: jsonParam }).toString()}`, init: { method: 'GET' } }
-  }
+  return wireRequestAt(settings.apiUrl, endpoint, record)
 }
 
 export async function request<E extends EndpointName>(

@@ -3,11 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
 import { request } from './client'
-import { earlyTableName, takeEarlyAnswer, type EarlyAnswer } from './early'
+import { earlyKey, earlyTableName, takeEarlyAnswer, type EarlyAnswer } from './early'
 
 vi.mock('@/ui/feedback', () => ({ showLoading: () => ({}), hideLoading: () => {} }))
 
 const homeUrl = `${settings.apiUrl}zqAppServerHome`
+const homeKey = earlyKey('POST', homeUrl)
 const table = () => ((globalThis as Record<string, unknown>)[earlyTableName] ??= {}) as Record<string, Promise<EarlyAnswer>>
 const fetchSpy = vi.fn(async () => new Response('{"resultCode":1,"resultData":"from the server"}'))
 
@@ -23,7 +24,7 @@ afterEach(() => {
 
 describe('the early home feed', () => {
   it('answers the first request for it, and only the first', async () => {
-    table()[homeUrl] = Promise.resolve({ body: '{"resultCode":1,"resultData":{"kefuPhone":"400"}}' })
+    table()[homeKey] = Promise.resolve({ body: '{"resultCode":1,"resultData":{"kefuPhone":"400"}}' })
     expect(await request('zqAppServerHome')).toEqual({ kind: 'reply', reply: { resultCode: 1, resultData: { kefuPhone: '400' } } })
     expect(fetchSpy).not.toHaveBeenCalled()
     expect(await request('zqAppServerHome')).toEqual({ kind: 'reply', reply: { resultCode: 1, resultData: 'from the server' } })
@@ -31,19 +32,19 @@ describe('the early home feed', () => {
   })
 
   it('reads an early body that is no JSON like any other reply', async () => {
-    table()[homeUrl] = Promise.resolve({ body: '<html>502</html>' })
+    table()[homeKey] = Promise.resolve({ body: '<html>502</html>' })
     expect(await request('zqAppServerHome')).toEqual({ kind: 'reply', reply: {} })
   })
 
   it('reports an early request that got no answer as a network failure', async () => {
-    table()[homeUrl] = Promise.resolve({ failed: true })
+    table()[homeKey] = Promise.resolve({ failed: true })
     expect(await request('zqAppServerHome')).toEqual({ kind: 'failure', reason: 'network' })
     expect(fetchSpy).not.toHaveBeenCalled()
   })
 
   it('times out when the early answer takes longer than any request may', async () => {
     vi.useFakeTimers()
-    table()[homeUrl] = new Promise(() => {})
+    table()[homeKey] = new Promise(() => {})
     const outcome = request('zqAppServerHome')
     await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs)
     expect(await outcome).toEqual({ kind: 'failure', reason: 'timeout' })
@@ -53,8 +54,9 @@ describe('the early home feed', () => {
     ['a body', { method: 'POST', body: '' }],
     ['headers', { method: 'POST', headers: { 'Content-Type': 'application/json' } }],
     ['another method', { method: 'GET' }],
+    ['no method (the client\'s GET)', {}],
   ])('is never taken by a request with %s', (_, init: RequestInit) => {
-    table()[homeUrl] = Promise.resolve({ body: '{}' })
+    table()[homeKey] = Promise.resolve({ body: '{}' })
     expect(takeEarlyAnswer(homeUrl, init)).toBeNull()
     expect(takeEarlyAnswer(homeUrl, { method: 'POST' })).not.toBeNull()
   })

@@ -1,9 +1,10 @@
 // Requests the page sends before the app's code has arrived (the early script that the build puts
-// into index.html, see vite.config.ts): the home feed, so that its round trip runs while the code
-// downloads. The app's first request for the same address and form takes that answer instead of
-// asking again; every later request goes to the server as usual.
+// into index.html, src/app/earlyRequests.ts): the launch step's update check and the home feed, so
+// that their round trips run while the code downloads. The app's first request for the same
+// method and address takes that answer instead of asking again; every later request goes to the
+// server as usual.
 
-/** What the early script keeps per address: the body text, or `failed` when no answer came. */
+/** What the early script keeps per request: the body text, or `failed` when no answer came. */
 export interface EarlyAnswer {
   readonly body?: string
   readonly failed?: true
@@ -11,16 +12,20 @@ export interface EarlyAnswer {
 
 export const earlyTableName = '__domikanEarly'
 
+/** The early table's key of a request: its method and its whole address. */
+export const earlyKey = (method: string, url: string) => `${method} ${url}`
+
 type EarlyTable = Record<string, Promise<EarlyAnswer> | undefined>
 
 /** The early answer for this request, taken once; null when there is none to take. */
 export function takeEarlyAnswer(url: string, init: RequestInit): Promise<EarlyAnswer> | null {
-  // Only a bodiless POST without headers is sent early; anything else must reach the server itself.
-  if (init.method !== 'POST' || init.body !== undefined || init.headers !== undefined) return null
+  // Only requests without a body or headers are sent early; anything else must reach the server itself.
+  if (init.body !== undefined || init.headers !== undefined) return null
   const table = (globalThis as Record<string, unknown>)[earlyTableName] as EarlyTable | undefined
-  const answer = table?.[url]
+  const key = earlyKey(init.method ?? 'GET', url)
+  const answer = table?.[key]
   if (!answer) return null
-  delete table[url]
+  delete table[key]
   return answer
 }
 

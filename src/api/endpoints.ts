@@ -79,3 +79,27 @@ export function orderedRecord(endpoint: EndpointName, record: Readonly<Record<st
   for (const key of order) if (record[key] !== undefined) ordered[key] = record[key]
   return ordered
 }
+
+/**
+ * What goes on the wire for each request form, below the server base address `base`. Pure, so
+ * that the page's early script (built from it) sends exactly what the app would.
+ */
+export function wireRequestAt(base: string, endpoint: EndpointName, record?: Readonly<Record<string, unknown>>): { url: string; init: RequestInit } {
+  const url = base + endpoint
+  const jsonParam = JSON.stringify(orderedRecord(endpoint, record ?? {}))
+  const formHeader = { 'Content-Type': 'application/x-www-form-urlencoded' }
+  switch (endpoints[endpoint].form) {
+    case 'FormPost':
+      return { url, init: { method: 'POST', headers: formHeader, body: new URLSearchParams({ JsonParam: jsonParam }).toString() } }
+    case 'FormPostEmpty':
+      return { url, init: { method: 'POST', headers: formHeader, body: '' } }
+    case 'BarePost':
+      return { url, init: { method: 'POST' } }
+    case 'TokenPost':
+      // The empty request field travels as the client's default JSON content.
+      return { url, init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ JsonParam: '' }) } }
+    case 'DefaultRequest':
+      // The client's default method is GET, which carries the field in the address.
+      return { url: `${url}?${new URLSearchParams({ JsonParam: jsonParam }).toString()}`, init: { method: 'GET' } }
+  }
+}
