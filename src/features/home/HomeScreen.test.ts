@@ -71,6 +71,13 @@ describe('home feed', () => {
     expect(stored(app.platform, 'kefuPhone')).toBe('400-820-1234')
   })
 
+  it('draws every picture of the feed with an empty alt, so that one which fails shows no caption over it', async () => {
+    const app = await home()
+    const pictures = app.screen().findAll('img')
+    expect(pictures.map((picture) => picture.attributes('src'))).toContain('/sample/m1.jpg')
+    expect(pictures.filter((picture) => picture.attributes('alt') !== '').map((picture) => picture.html())).toEqual([])
+  })
+
   type Target = { control: string; tap: (app: TestApp) => Promise<void>; route: string; query: Record<string, string> }
   const at = (selector: string, index: number) => (app: TestApp) => app.screen().findAll(selector)[index]!.trigger('click')
   const slide = (carousel: string, index: number) => (app: TestApp) => carouselSlides(app.screen(), carousel)[index]!.trigger('click')
