@@ -90,6 +90,18 @@ describe('company details', () => {
     expect(frontQuery(app).designProductList).toBe('[]')
   })
 
+  it.each([
+    ['an empty piece between two addresses', 'http://img.test/b1.jpg，，http://img.test/b3.jpg', ['http://img.test/b1.jpg', null, 'http://img.test/b3.jpg']],
+    ['a full-width comma at the end', 'http://img.test/b1.jpg，', ['http://img.test/b1.jpg', null]],
+    ['a full-width comma alone', '，', [null, null]],
+  ])('banners with %s keep every piece as a page, an empty piece as an empty box', async (_case, banner, pages) => {
+    const app = await open({ banner })
+    await touchCarousel(app.screen())
+    expect(slidePictures(app.screen())).toEqual(pages)
+    expect(carouselSlides(app.screen()).map((slide) => slide.find('.picture-box--empty').exists())).toEqual(pages.map((page) => page === null))
+    expect(app.screen().findAll('.carousel__dot')).toHaveLength(pages.length)
+  })
+
   it('a single banner address gives one page', async () => {
     const app = await open({ banner: 'http://img.test/only.jpg', caseList: [work('a')] })
     expect(carouselSlides(app.screen())).toHaveLength(1)
