@@ -60,3 +60,26 @@ describe('edge swipe back', () => {
     expect(app.navigator.depth).toBe(2)
   })
 })
+
+describe('a carousel under a finger at the left edge', () => {
+  const product = JSON.stringify({ titleName: '沙发', bannerList: ['1', '2', '3'].map((n) => ({ image: `http://pic.test/p/${n}.png` })) })
+  const activeDot = (app: Awaited<ReturnType<typeof startApp>>) => app.screen().findAll('.carousel__dot').findIndex((dot) => dot.classes('is-active'))
+
+  it.each([
+    { name: 'turns on the bottom screen, where nothing lies below to go back to', below: false, route: 'pages/index/shoppingProductDet', dot: 2 },
+    { name: 'is left to the back gesture on a screen above another one', below: true, route: 'pages/index/lookForward', dot: undefined },
+  ])('$name', async ({ below, route, dot }) => {
+    const app = await startApp(below ? { route: 'pages/index/lookForward' } : { route: 'pages/index/shoppingProductDet', query: { productDetails: product } })
+    if (below) {
+      await app.navigator.openOnTop('pages/index/shoppingProductDet', { productDetails: product })
+      await app.settle()
+    }
+    const carousel = app.screen().find('.carousel').element
+    touch(carousel, 'touchstart', 10, 100, 1000)
+    touch(carousel, 'touchmove', 150, 102, 1150)
+    touch(carousel, 'touchmove', 300, 103, 1300)
+    touch(carousel, 'touchend', 300, 103, 1300)
+    await app.settle()
+    expect([app.route(), below ? undefined : activeDot(app)]).toEqual([route, dot])
+  })
+})

@@ -1,10 +1,11 @@
 // The edge-swipe back gesture: a finger that starts at the left edge drags the front screen to the
 // right; let go past a third of the width (or with a quick flick) and the screen closes, as going
-// back one screen does. Elsewhere the touch belongs to the screen.
+// back one screen does. Elsewhere, and on the bottom screen, where there is nothing to go back to,
+// the touch belongs to the screen.
 import type { Navigator } from './navigator'
 
 /** Touches that start this close to the left edge belong to the back gesture. */
-export const edgeWidth = 24
+const edgeWidth = 24
 const flickSpeed = 0.5 // px per ms
 
 interface Drag {
@@ -16,6 +17,14 @@ interface Drag {
   layer: HTMLElement
   /** The screen below, shown while the front one is dragged off it. */
   below: HTMLElement | undefined
+}
+
+// The gesture sees a touch before anything on the screen does, and marks the ones it takes.
+const taken = new WeakSet<Event>()
+
+/** Whether the back gesture has taken this touch: what lies under the finger leaves it alone. */
+export function takenByBackGesture(event: TouchEvent): boolean {
+  return taken.has(event)
 }
 
 /** Where the finger of a touch event is (the lifted one's last place at touchend). */
@@ -43,6 +52,7 @@ export function attachEdgeSwipe(root: HTMLElement, navigator: Navigator): () => 
     const layers = root.querySelectorAll<HTMLElement>('.layer:not(.slide-leave-active)')
     const layer = layers[layers.length - 1]
     if (navigator.depth < 2 || x > edgeWidth || !layer) return
+    taken.add(event)
     drag = { startX: x, startY: y, startTime: event.timeStamp || Date.now(), dx: 0, horizontal: null, layer, below: layers[layers.length - 2] }
   }
 
@@ -81,12 +91,12 @@ export function attachEdgeSwipe(root: HTMLElement, navigator: Navigator): () => 
     }
   }
 
-  root.addEventListener('touchstart', onStart, { passive: true })
+  root.addEventListener('touchstart', onStart, { capture: true, passive: true })
   root.addEventListener('touchmove', onMove, { passive: false })
   root.addEventListener('touchend', onEnd)
   root.addEventListener('touchcancel', onEnd)
   return () => {
-    root.removeEventListener('touchstart', onStart)
+    root.removeEventListener('touchstart', onStart, { capture: true })
     root.removeEventListener('touchmove', onMove)
     root.removeEventListener('touchend', onEnd)
     root.removeEventListener('touchcancel', onEnd)

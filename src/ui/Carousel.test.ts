@@ -1,8 +1,11 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { ScreenContext, screenKey } from '@/runtime/screenContext'
+import { slidePictures } from '@/test/carousel'
 import Carousel from './Carousel.vue'
+import { holdForFirstScreen } from './firstScreen'
+import PictureBox from './PictureBox.vue'
 
 const pictures = ['/p/a.jpg', '/p/b.jpg', '/p/c.jpg']
 
@@ -10,7 +13,8 @@ function carousel(items: readonly string[] = pictures, autoplay = 4000, screen?:
   const wrapper = mount(Carousel, {
     props: { items, autoplay },
     global: { provide: screen ? { [screenKey as symbol]: screen } : {} },
-    slots: { default: ({ item, ready }: { item: unknown; ready: boolean }) => h('img', { src: ready ? String(item) : undefined }) },
+    // As the screens draw their slides: a picture box, an empty one while the slide may not load yet.
+    slots: { default: ({ item, ready }: { item: unknown; ready: boolean }) => h(PictureBox, { src: ready ? String(item) : undefined }) },
     attachTo: document.body,
   })
   Object.defineProperty(wrapper.element, 'clientWidth', { value: 375 })
@@ -20,8 +24,7 @@ function carousel(items: readonly string[] = pictures, autoplay = 4000, screen?:
 const mounted: VueWrapper[] = []
 
 /** The real slides' pictures that may load, in slide order (copies at the ends left out). */
-const asked = (wrapper: VueWrapper) =>
-  wrapper.findAll('.carousel__slide:not(.is-copy) img').map((image) => image.attributes('src') ?? null)
+const asked = (wrapper: VueWrapper) => slidePictures(wrapper)
 const activeDot = (wrapper: VueWrapper) => wrapper.findAll('.carousel__dot').findIndex((dot) => dot.classes('is-active'))
 const shift = (wrapper: VueWrapper) => (wrapper.find('.carousel__track').element as HTMLElement).style.transform
 
@@ -40,11 +43,24 @@ async function drag(wrapper: VueWrapper, from: [number, number], to: [number, nu
   await wrapper.trigger('touchend', { touches: [], changedTouches: [{ clientX: to[0], clientY: to[1] }] })
 }
 
+/** The picture of the slide in view has come, or has failed. */
+async function arrive(wrapper: VueWrapper, outcome: 'load' | 'error' = 'load') {
+  wrapper.find('.carousel__slide:not([aria-hidden]) img').element.dispatchEvent(new Event(outcome))
+  await flushPromises()
+}
+
+/** The app goes to the background or comes back. */
+function setVisibility(state: 'hidden' | 'visible') {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
 })
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  delete (document as { visibilityState?: unknown }).visibilityState
 })
 
 describe('carousel', () => {
@@ -61,6 +77,23 @@ describe('carousel', () => {
     expect(asked(wrapper)).toEqual(['/p/a.jpg', '/p/b.jpg', null])
     await advance(4000)
     expect([activeDot(wrapper), asked(wrapper)]).toEqual([2, pictures])
+  })
+
+  it.each(['load', 'error'] as const)(
+    'asks for every other slide once the first picture has come (%s), before a finger or a turn needs them',
+    async (outcome) => {
+      const wrapper = carousel(pictures, 4000)
+      await advance(1000)
+      expect(asked(wrapper)).toEqual(['/p/a.jpg', null, null])
+      await arrive(wrapper, outcome)
+      expect(asked(wrapper)).toEqual(pictures)
+    },
+  )
+
+  it('asks for every slide at once when the first one has no picture to wait for', async () => {
+    const wrapper = carousel(['', '/p/b.jpg', '/p/c.jpg'], 0)
+    await flushPromises()
+    expect(asked(wrapper)).toEqual([null, '/p/b.jpg', '/p/c.jpg'])
   })
 
   it('goes round: after the last slide comes the first again, by way of its copy', async () => {
@@ -109,9 +142,33 @@ describe('carousel', () => {
   })
 
   it.each([
+    { name: 'an 80 px flick to the left in 100 ms turns to the next slide', from: 200, to: 120, dot: 1 },
+    { name: 'an 80 px flick to the right in 100 ms turns back to the last slide', from: 120, to: 200, dot: 2 },
+  ])('$name', async ({ from, to, dot }) => {
+    const wrapper = carousel(pictures, 0)
+    await drag(wrapper, [from, 100], [to, 100], 100)
+    await advance(600)
+    expect(activeDot(wrapper)).toBe(dot)
+  })
+
+  it.each([
+    { name: 'to the left, the next slide', after: 0, to: 80, inView: [1, 2] },
+    { name: 'to the right, the copy of the last slide', after: 0, to: 320, inView: [0, 1] },
+    { name: 'to the left in the middle of a turn, the slide after the one turned to', after: 4200, to: 80, inView: [2, 3] },
+  ])('while a finger drags it $name, every slide in view has its picture', async ({ after, to, inView }) => {
+    const wrapper = carousel(pictures, 4000)
+    await advance(after)
+    const at = (x: number) => ({ touches: [{ clientX: x, clientY: 100 }], changedTouches: [{ clientX: x, clientY: 100 }] })
+    await wrapper.trigger('touchstart', at(200))
+    await wrapper.trigger('touchmove', at((200 + to) / 2))
+    await wrapper.trigger('touchmove', at(to))
+    const track = wrapper.findAll('.carousel__slide')
+    expect(inView.map((at) => track[at]!.find('img').exists())).toEqual(inView.map(() => true))
+  })
+
+  it.each([
     { name: 'a short slow drag', from: [200, 100], to: [150, 100], ms: 1000 },
     { name: 'an upward scroll', from: [200, 300], to: [120, 60], ms: 300 },
-    { name: 'a drag from the screen edge', from: [10, 100], to: [300, 100], ms: 300 },
   ] as const)('stays where it is after $name', async ({ from, to, ms }) => {
     const wrapper = carousel(pictures, 0)
     await drag(wrapper, [...from], [...to], ms)
@@ -146,10 +203,49 @@ describe('carousel', () => {
     expect([screen.steps.hide, screen.steps.show]).toEqual([[], []])
   })
 
+  it('stands still while the app is in the background, and turns again when it comes back, trip after trip', async () => {
+    const wrapper = carousel(pictures, 4000)
+    const seen = []
+    for (let trip = 0; trip < 2; trip++) {
+      setVisibility('hidden')
+      await advance(20_000)
+      seen.push(activeDot(wrapper))
+      setVisibility('visible')
+      await advance(4000)
+      seen.push(activeDot(wrapper))
+    }
+    expect(seen).toEqual([0, 1, 1, 2])
+  })
+
+  it('leaves no timer behind once it is gone, whatever the app and its screen do next', async () => {
+    const screen = new ScreenContext(1, 'pages/index/index', {})
+    const wrapper = carousel(pictures, 4000, screen)
+    await drag(wrapper, [300, 100], [60, 100])
+    wrapper.unmount()
+    setVisibility('hidden')
+    setVisibility('visible')
+    screen.runHide()
+    screen.runShow()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('starts again at the first slide when given another list', async () => {
     const wrapper = carousel(pictures, 4000)
     await advance(8000)
     await wrapper.setProps({ items: ['/q/1.jpg', '/q/2.jpg'] })
     expect([activeDot(wrapper), asked(wrapper)]).toEqual([0, ['/q/1.jpg', null]])
+  })
+})
+
+describe('a carousel on the first screen of the start', () => {
+  it('asks for its other slides only once that screen is drawn with its pictures', async () => {
+    holdForFirstScreen()
+    const wrapper = carousel(pictures, 0)
+    await arrive(wrapper)
+    expect(asked(wrapper)).toEqual(['/p/a.jpg', null, null])
+    // The longest the first screen holds the rest back.
+    await advance(5000)
+    await flushPromises()
+    expect(asked(wrapper)).toEqual(pictures)
   })
 })

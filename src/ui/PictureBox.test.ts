@@ -46,8 +46,8 @@ const cases: Record<string, Case> = {
         shopList: [noPictureShop, { ...noPictureShop, shop_logo: undefined }],
       }),
     },
-    // two banners (the second one not yet asked for), two category icons, the middle banner, two
-    // shop logos; the designer card draws no picture
+    // two banners, two category icons, the middle banner, two shop logos; the designer card draws
+    // no picture
     boxes: 7,
   },
   'shop centre': {
@@ -76,8 +76,8 @@ const cases: Record<string, Case> = {
   'product page': {
     route: 'pages/index/shoppingProductDet',
     query: { productDetails: JSON.stringify({ titleName: '沙发', bannerList: [{ image: '' }, { image: 'http://pic.test/p/2.png' }] }) },
-    // the first slide without a picture, the second one not yet asked for
-    boxes: 2,
+    // the first slide without a picture; the second one, with nothing to wait for, shows its own
+    boxes: 1,
   },
   'knowledge articles': {
     route: 'pages/index/konwledge',
