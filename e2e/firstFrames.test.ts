@@ -167,7 +167,8 @@ describe('first frames', () => {
     const timing = await phone.page.evaluate(() => {
       const pictures = Array.from(document.images).filter((image) => {
         const box = image.getBoundingClientRect()
-        return image.complete && image.checkVisibility() && box.bottom > 0 && box.top < innerHeight && box.width > 0
+        // In sight both ways: a carousel's further slides stand beside the first one, out of sight.
+        return image.complete && image.checkVisibility() && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && box.width > 0
       })
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const arrived = (url: string) => entries.find((entry) => entry.name === url)?.responseEnd ?? 0
@@ -179,8 +180,10 @@ describe('first frames', () => {
     const askedBefore = timing.asked.filter((entry) => entry.at < timing.firstScreenDrawn).map((entry) => entry.url)
     expect(askedBefore.filter((url) => later.includes(url))).toEqual([])
     expect(askedBefore.filter((url) => logos.includes(url))).toEqual([])
-    // Once it is drawn, the shop logos below it do come.
+    // Once it is drawn, the shop logos below it do come, and every further slide of the carousels
+    // before any finger or turn needs it.
     expect(timing.asked.filter((entry) => logos.includes(entry.url)).length).toBeGreaterThan(0)
+    expect(later.filter((url) => !timing.asked.some((entry) => entry.url === url))).toEqual([])
     await phone.close()
   })
 

@@ -92,7 +92,7 @@ describe('shops and products in the browser', () => {
     expect(await title()).toBe('商品详情')
     expect(await phone.page.locator(`${frontScreen} .product-page__name`).innerText()).toBe(name)
     expect(await phone.page.locator(`${frontScreen} .price-line__price`).innerText()).toBe(price)
-    // the second slide asks for its picture only shortly before it turns in
+    // both slides, the second one asking for its picture once the first one has come
     expect(await phone.page.locator(`${frontScreen} .carousel__slide:not(.is-copy) .product-page__slide`).count()).toBe(2)
     expect(await phone.page.locator(`${frontScreen} .product-page__detail`).count()).toBe(1)
     await look('shops-4-product')
