@@ -2,13 +2,14 @@
 // screen test drives what a user drives: taps, typed text, the stack.
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
+import type { EndpointName } from '@/api/endpoints'
 import App from '@/App.vue'
 import { createRuntime } from '@/app/boot'
 import type { RoutePath } from '@/config/app'
 import type { Navigator } from '@/runtime/navigator'
 import type { Query } from '@/runtime/query'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
-import { installFakeServer, type FakeServer } from './fakeServer'
+import { installFakeServer, type Answer, type FakeServer } from './fakeServer'
 
 export interface TestApp {
   wrapper: VueWrapper
@@ -104,4 +105,22 @@ function ownText(element: Element): string {
     .map((node) => node.textContent ?? '')
     .join('')
     .trim()
+}
+
+/** One screen as a signed-in user opens it, with the server giving each endpoint one answer. */
+export interface ScreenOpening {
+  route: RoutePath
+  query?: Query
+  replies?: Partial<Record<EndpointName, unknown>>
+}
+
+export function openSignedIn({ route, query, replies = {} }: ScreenOpening): Promise<TestApp> {
+  return startApp({
+    route,
+    query,
+    storage: signedIn,
+    server: (server) => {
+      for (const [endpoint, reply] of Object.entries(replies)) server.on(endpoint as EndpointName, reply as Answer)
+    },
+  })
 }

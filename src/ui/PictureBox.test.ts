@@ -2,31 +2,12 @@
 // place, never an <img> without an address (the browser's broken-picture frame).
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { RoutePath } from '@/config/app'
-import type { EndpointName } from '@/api/endpoints'
-import { signedIn, startApp } from '@/test/app'
+import { openSignedIn as openScreen, type ScreenOpening as Screen } from '@/test/app'
 import PictureBox from './PictureBox.vue'
-
-interface Screen {
-  route: RoutePath
-  query?: Record<string, string>
-  replies?: Partial<Record<EndpointName, unknown>>
-}
 
 interface Case extends Screen {
   /** How many pictures of the screen have no address. */
   boxes: number
-}
-
-function openScreen({ route, query, replies = {} }: Screen) {
-  return startApp({
-    route,
-    query,
-    storage: signedIn,
-    server: (server) => {
-      for (const [endpoint, reply] of Object.entries(replies)) server.on(endpoint as EndpointName, reply as object)
-    },
-  })
 }
 
 const noPictureShop = { shop_id: 1, shop_name: '素造软装', shop_logo: '', classify: '家居软装', detailsAdress: '成都', tel: '028' }

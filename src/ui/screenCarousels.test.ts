@@ -2,20 +2,15 @@
 // finger can drag into view has asked for its picture before the finger comes.
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import type { EndpointName } from '@/api/endpoints'
-import type { RoutePath } from '@/config/app'
-import { signedIn, startApp, type TestApp } from '@/test/app'
+import { openSignedIn as open, type ScreenOpening, type TestApp } from '@/test/app'
 import { slidePictures } from '@/test/carousel'
 
 const ok = (resultData: unknown) => ({ resultCode: 1, resultData })
 const images = (prefix: string, count = 3) => Array.from({ length: count }, (_, index) => `http://pic.test/${prefix}/${index + 1}.png`)
 const entries = (prefix: string) => images(prefix).map((image, index) => ({ image, title: `标题${index}`, pathUrl: `http://a.test/${index}` }))
 
-interface Screen {
+interface Screen extends ScreenOpening {
   name: string
-  route: RoutePath
-  query?: Record<string, string>
-  replies?: Partial<Record<EndpointName, unknown>>
   carousel: string
   pictures: string[]
   /** The time each slide stays, in ms; 0: only a finger turns it. */
@@ -52,17 +47,6 @@ const screens: Screen[] = [
     interval: 0,
   },
 ]
-
-function open({ route, query, replies = {} }: Screen) {
-  return startApp({
-    route,
-    query,
-    storage: signedIn,
-    server: (server) => {
-      for (const [endpoint, reply] of Object.entries(replies)) server.on(endpoint as EndpointName, reply as object)
-    },
-  })
-}
 
 const activeDot = (app: TestApp, carousel: string) =>
   app.screen().findAll(`${carousel} .carousel__dot`).findIndex((dot) => dot.classes('is-active'))
