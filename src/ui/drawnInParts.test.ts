@@ -32,12 +32,23 @@ describe('a list drawn in parts', () => {
     expect(list([5, 6]).rowsShown()).toEqual([5, 6])
   })
 
-  it('starts again with a new list', async () => {
-    const { source, wrapper, rowsShown } = list([1, 2, 3, 4, 5])
-    source.value = [9, 8, 7, 6, 5, 4]
+  // A list loaded again replaces one the reader may have scrolled through: cut back to its first
+  // part, the page would be short for a frame and the browser would pull the reader up to it.
+  it.each([
+    { name: 'a list drawn whole, replaced by as long a list', before: 10, frames: 2, after: 10, drawnAtOnce: 10 },
+    { name: 'a list drawn whole, replaced by a longer list', before: 10, frames: 2, after: 20, drawnAtOnce: 10 },
+    { name: 'a list drawn whole, replaced by a shorter list', before: 10, frames: 2, after: 5, drawnAtOnce: 5 },
+    { name: 'a list drawn in part, replaced by a longer list', before: 20, frames: 1, after: 20, drawnAtOnce: 7 },
+    { name: 'a short list, replaced by a long one', before: 2, frames: 0, after: 20, drawnAtOnce: 3 },
+    { name: 'an empty list, replaced by a long one', before: 0, frames: 0, after: 20, drawnAtOnce: 3 },
+  ])('$name draws at once as many rows as were drawn, then the rest', async ({ before, frames, after, drawnAtOnce }) => {
+    const { source, wrapper, rowsShown } = list(Array.from({ length: before }, (_, index) => index + 1))
+    for (let n = 0; n < frames; n++) await frame()
+    const replaced = Array.from({ length: after }, (_, index) => 100 + index)
+    source.value = replaced
     await wrapper.vm.$nextTick()
-    expect(rowsShown()).toEqual([9, 8, 7])
-    await frame()
-    expect(rowsShown()).toEqual([9, 8, 7, 6, 5, 4])
+    expect(rowsShown()).toEqual(replaced.slice(0, drawnAtOnce))
+    for (let n = 0; n < 5; n++) await frame()
+    expect(rowsShown()).toEqual(replaced)
   })
 })

@@ -28,11 +28,13 @@ export function drawnInParts<T>(list: () => readonly T[], parts: Parts): Compute
       })
     })
   }
+  // A list loaded again keeps every row that was drawn of the one it replaces: the page never
+  // grows short under a reader who has scrolled down, so the browser never pulls them back up.
   watch(
     list,
-    (rows) => {
+    (rows, previous) => {
       stop()
-      count.value = parts.first
+      count.value = Math.max(parts.first, Math.min(count.value, previous?.length ?? 0))
       if (rows.length > count.value) more()
     },
     { immediate: true },
