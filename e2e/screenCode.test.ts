@@ -50,3 +50,32 @@ describe('screens whose code cannot be fetched', () => {
     expect(await front().locator('.me__arrow').count()).toBeGreaterThan(0)
   })
 })
+
+describe('a start without a signed-in user whose sign-in screen cannot be fetched', () => {
+  let offline = true
+  const { phone, route } = phoneSession({
+    afterOpen: async (phone) => {
+      await phone.page.route(families, (request) => (offline ? request.abort('internetdisconnected') : request.continue()))
+    },
+  })
+
+  const toast = () => phone.page.locator('.van-toast:visible').textContent()
+
+  it('keeps the sign-in frame and says the network failed, never showing the home screen', async () => {
+    await phone.open()
+    await expect.poll(toast).toBe('网络加载失败，请稍后再试')
+    expect(await phone.page.locator('.early-frame .title-bar__title').innerText()).toBe('登 录')
+    expect(await phone.page.locator('.early-frame .tab-bar').isVisible()).toBe(false)
+    expect(await phone.page.locator('.layer').count()).toBe(0)
+    await phone.screenshot('screen-code-signed-out-offline')
+  })
+
+  it('opens the sign-in screen on a tap once the network is back', async () => {
+    offline = false
+    await phone.page.touchscreen.tap(187, 400)
+    await expect.poll(route).toBe('pages/login/login')
+    expect(await phone.page.locator('.layer').count()).toBe(1)
+    expect(await phone.page.locator(`${frontScreen} .title-bar__title`).textContent()).toBe('登 录')
+    expect(await phone.page.locator('.early-frame').count()).toBe(0)
+  })
+})

@@ -12,7 +12,8 @@ async function start() {
     return
   }
   const native = await import('./platform/native')
-  await boot('#app', await native.createNativePlatform(), { history: window.history })
+  // A start that waits for the network shows the page's own frame and message, not the launch picture.
+  await boot('#app', await native.createNativePlatform(), { history: window.history, waiting: () => void native.nativeScreenReady() })
   await native.nativeScreenReady()
   warmUpNextScreens()
 }

@@ -8,7 +8,7 @@ import { isSignedIn } from '@/store/session'
 import '@/ui/base.css'
 import { holdForFirstScreen } from '@/ui/firstScreen'
 import { checkForUpdate } from './launch'
-import { loadScreen, preloadScreen } from './screens'
+import { fetchBeforeStart, loadScreen } from './screens'
 
 export interface Booted {
   app: VueApp
@@ -25,7 +25,13 @@ export function createRuntime(appPlatform: Platform, options: { history?: Histor
   return navigator
 }
 
-export async function boot(target: Element | string, appPlatform: Platform, options: { history?: History | null } = {}): Promise<Booted> {
+export interface BootOptions {
+  history?: History | null
+  /** The start waits for the network: what the page draws itself is what the user sees meanwhile. */
+  waiting?: () => void
+}
+
+export async function boot(target: Element | string, appPlatform: Platform, options: BootOptions = {}): Promise<Booted> {
   const navigator = createRuntime(appPlatform, options)
   // Only the fault-suite build sets this: its browser test opens screens straight through the navigator.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (window as { __domikanTest?: unknown }).__domikanTest = { navigator }
@@ -33,8 +39,10 @@ export async function boot(target: Element | string, appPlatform: Platform, opti
   void checkForUpdate().catch((error: unknown) => console.error(error))
   // Without a signed-in user the entry screen's gate goes straight on to the sign-in screen. With
   // that screen's code at hand the relaunch happens in the very task that draws the entry screen,
-  // so the entry screen's frame is never shown; the page's early frame stands until then.
-  if (!isSignedIn()) await preloadScreen('pages/login/login')
+  // so the entry screen's frame is never shown; the page's early frame stands until then. Without
+  // it the gate could not go on, and a user who is not signed in would be left on the home screen:
+  // the start waits on the early frame until the code is there.
+  if (!isSignedIn()) await fetchBeforeStart('pages/login/login', options.waiting)
   holdForFirstScreen()
   const app = createApp(App, { navigator })
   app.mount(target)

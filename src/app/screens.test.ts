@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { signedIn, startApp } from '@/test/app'
-import { screens } from './screens'
+import { screens, warmUpNextScreens } from './screens'
 
 const feed = { classifyList: ['品牌设计师', '建材商城'].map((title) => ({ title, image: '' })), shopList: [] }
 const fetchFailed = () => new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/shops.js')
@@ -8,6 +8,20 @@ const fetchFailed = () => new TypeError('Failed to fetch dynamically imported mo
 async function home() {
   return startApp({ storage: signedIn, server: (s) => s.on('zqAppServerHome', { resultCode: 1, resultData: feed }).on('zqAppServerShoppingCentre', { resultCode: 1, resultData: {} }) })
 }
+
+// First in the file: the screen table keeps the code it has fetched once, for the run.
+describe('the warm-up of the next screens on a start without network', () => {
+  it('says nothing while nobody has tapped anything', async () => {
+    const app = await home()
+    const next = ['pages/me/productHomeList', 'pages/index/shoppingDetails', 'pages/index/qiuzhi', 'pages/index/konwledge', 'pages/cate/baojia', 'pages/me/index'] as const
+    const fetches = next.map((route) => vi.spyOn(screens, route).mockRejectedValueOnce(fetchFailed()))
+    warmUpNextScreens(0)
+    await vi.waitFor(() => fetches.forEach((fetched) => expect(fetched).toHaveBeenCalled()))
+    await app.settle()
+    expect(app.toasts()).toEqual([])
+    expect(app.route()).toBe('pages/index/index')
+  })
+})
 
 describe('a screen whose code cannot be fetched', () => {
   it.each([

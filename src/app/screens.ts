@@ -81,6 +81,40 @@ export async function loadScreen(route: RoutePath): Promise<Component> {
   }
 }
 
+/** How long a start that could not fetch a screen's code waits before it asks again by itself. */
+export const startRetryMs = 3000
+
+/** Resolves on the user's next tap or after `ms`, whichever comes first. */
+function tapOrWait(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      window.removeEventListener('click', done, true)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    window.addEventListener('click', done, true)
+  })
+}
+
+/**
+ * Fetches a screen's code that the start cannot go on without. While it can't be fetched the page
+ * keeps what it shows, says the network failed, and asks again on a tap or after a short wait;
+ * `waiting` runs before each wait, for a launch picture to make way for the page and its message.
+ */
+export async function fetchBeforeStart(route: RoutePath, waiting?: () => void): Promise<void> {
+  for (;;) {
+    try {
+      await fetchScreen(route)
+      return
+    } catch {
+      waiting?.()
+      toast('网络加载失败，请稍后再试')
+      await tapOrWait(startRetryMs)
+    }
+  }
+}
+
 /** Fetches a screen's code before it is needed; a failure says nothing (opening the screen will). */
 export function preloadScreen(route: RoutePath): Promise<void> {
   return fetchScreen(route).then(

@@ -128,6 +128,27 @@ describe('screen stack', () => {
     ])
   })
 
+  // The screen in front stays in front, carousels turning, until the next screen's code is at hand:
+  // a fetch that fails leaves it as it was, not hidden behind nothing.
+  it.each([
+    ['a screen opened on top', 'pages/index/qiuzhi' as const, (n: Navigator) => n.openOnTop('pages/index/qiuzhi')],
+    ['a tab', 'pages/me/index' as const, (n: Navigator) => n.switchTab('pages/me/index')],
+  ])('hides the front screen only once the code of %s has arrived', async (_, route, open) => {
+    const { navigator, log, settle, loadScreen } = probeNavigator()
+    await navigator.start()
+    await settle()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    loadScreen.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    await open(navigator)
+    await settle()
+    expect(log).toEqual(['pages/index/index:load', 'pages/index/index:show'])
+    expect(navigator.front()?.context.route).toBe('pages/index/index')
+
+    await open(navigator)
+    await settle()
+    expect(log.slice(2)).toEqual(['pages/index/index:hide', `${route}:load`, `${route}:show`])
+  })
+
   it('keeps the data of covered screens and discards closed ones', async () => {
     const { navigator, wrapper, counters, settle } = probeNavigator()
     await navigator.start()

@@ -1,6 +1,6 @@
 // Registration and password reset send alike and end alike: one request at a time, then the
 // server's message with the success icon and, a second later, one step back to sign-in. The timer
-// belongs to the screen and ends when it closes.
+// belongs to the screen and ends when it closes, even when the reply comes after that.
 import { onUnmounted } from 'vue'
 import { isSuccess, type Outcome } from '@/api/client'
 import { goBack } from '@/runtime/navigation'
@@ -19,8 +19,12 @@ export interface CodeFormSend {
  */
 export function useCodeFormSend(failureText: string): CodeFormSend {
   let busy = false
+  let closed = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
-  onUnmounted(() => clearTimeout(backTimer))
+  onUnmounted(() => {
+    closed = true
+    clearTimeout(backTimer)
+  })
   return {
     get busy() {
       return busy
@@ -40,7 +44,9 @@ export function useCodeFormSend(failureText: string): CodeFormSend {
       accepted?.()
       const message = outcome.reply.resultData
       toast(typeof message === 'string' ? message : '', { icon: 'success' })
-      backTimer = setTimeout(() => void goBack(1), 1000)
+      // A screen closed before its reply came has no step back left to take: the screen now in
+      // front is another one.
+      if (!closed) backTimer = setTimeout(() => void goBack(1), 1000)
     },
   }
 }

@@ -214,6 +214,31 @@ describe.each(screens)('$name', (screen) => {
     expect([...app.platform.values.values()].join()).not.toContain('p&ss')
   })
 
+  // Closed by the user (back, then the form opened anew), the screen takes its step back with it:
+  // it would otherwise close whatever screen stands in front a second later.
+  it.each([
+    ['while it waits to step back', false],
+    ['before the reply has come', true],
+  ])('takes no step back once it has been closed %s', async (_case, closedFirst) => {
+    const reply = deferred<Answer>()
+    const app = await openForm(screen, { submit: () => reply.promise })
+    await fill(app, '13800138000', '123456', 'secret')
+    vi.useFakeTimers()
+    await app.tapText('确 认')
+    const close = async () => {
+      await app.navigator.goBack()
+      await app.settle()
+      await app.tapText(screen.link)
+    }
+    if (closedFirst) await close()
+    reply.resolve({ resultCode: 1, resultData: '操作成功' })
+    await app.settle()
+    if (!closedFirst) await close()
+    expect([app.route(), app.navigator.depth]).toEqual([screen.route, 2])
+    await tick(app, 5000)
+    expect([app.route(), app.navigator.depth]).toEqual([screen.route, 2])
+  })
+
   it('sends one request for a double tap, and none more while it waits to step back', async () => {
     const reply = deferred<Answer>()
     const app = await openForm(screen, { submit: () => reply.promise })

@@ -61,8 +61,10 @@ describe('web viewer', () => {
       const platform = createFakePlatform(signedIn)
       return Object.assign(platform, { showWebPage: vi.fn(showWebPage) })
     }
+    // The list lies two screens up, above the home screen, so a step back too many shows.
     const fromList = async (platform: FakePlatform, pathUrl: string) => {
-      const app = await startApp({ platform, route: 'pages/index/fengshui', query: { title: '家居风水' } })
+      const app = await startApp({ platform })
+      await app.navigator.openOnTop('pages/index/fengshui', { title: '家居风水' })
       await app.navigator.openOnTop('pages/index/designComponeyDetails', { title: '卧室风水：床头朝向有讲究', pathUrl })
       await app.settle()
       return app
@@ -74,7 +76,8 @@ describe('web viewer', () => {
       const app = await fromList(platform, pathUrl)
       expect(platform.showWebPage).toHaveBeenCalledExactlyOnceWith(pathUrl, '卧室风水：床头朝向有讲究')
       expect(app.route()).toBe('pages/index/fengshui')
-      expect(app.navigator.depth).toBe(1)
+      expect(app.navigator.depth).toBe(2)
+      expect(app.screen().find('.title-bar__title').text()).toBe('家居风水')
     })
 
     it('frames the page itself when the system web view does not open', async () => {
