@@ -1,5 +1,8 @@
+import { mount } from '@vue/test-utils'
+import { Field } from 'vant'
 import { describe, expect, it } from 'vitest'
-import { clipUnits, limitUnits, typingOverLimit } from './textLimit'
+import { defineComponent, h, ref } from 'vue'
+import { clipUnits, limitedField, limitUnits, typingOverLimit } from './textLimit'
 
 describe('clipUnits', () => {
   it.each([
@@ -27,6 +30,15 @@ describe('limitUnits', () => {
     ['a text that replaces everything is cut from its end', 'abcde', 'vwxyz12', 5, 'vwxyz'],
   ])('%s', (_case, previous, next, max, expected) => {
     expect(limitUnits(previous, next, max)).toBe(expected)
+  })
+
+  it.each([
+    ['a word typed where its first character repeats the text after it', '装装装', { start: 1, end: 1 }, '装装修装装', 4, '装装装装'],
+    ['a word typed where its last character repeats the text before it', '修修修', { start: 2, end: 2 }, '修修装修修', 4, '修修装修'],
+    ['a word typed over a selection', 'abcd', { start: 1, end: 3 }, 'aXYZd', 4, 'aXYd'],
+    ['a text the selection does not fit, as after a change made elsewhere', 'abcd', { start: 9, end: 9 }, 'abcdef', 5, 'abcde'],
+  ])('with the selection it replaced, keeps %s', (_case, previous, selection, next, max, expected) => {
+    expect(limitUnits(previous, next, max, selection)).toBe(expected)
   })
 
   it('never leaves half a character behind', () => {
@@ -57,5 +69,71 @@ describe('typing over the limit', () => {
     ['a paste, which the formatter cuts to fit', 'abcd', [4, 4], { inputType: 'insertFromPaste', data: 'xy' }, false],
   ])('%s', (_, value, selection, init, refused) => {
     expect(beforeInput(value, selection, init)).toBe(refused)
+  })
+})
+
+describe('a limited field', () => {
+  // A field of Vant's, as the forms use it, focused with its cursor at `at`.
+  function field(text: string, at: number, max = 4) {
+    const value = ref(text)
+    const wrapper = mount(
+      defineComponent(() => {
+        const limit = limitedField(max, () => value.value)
+        return () => h(Field, { modelValue: value.value, 'onUpdate:modelValue': (next: string) => (value.value = next), formatter: limit.formatter, ...on(limit.listeners) })
+      }),
+      { attachTo: document.body },
+    )
+    const input = wrapper.find('input').element
+    input.focus()
+    input.setSelectionRange(at, at)
+    return { value, wrapper, input }
+  }
+  const on = (listeners: Record<string, (event: Event) => void>) =>
+    Object.fromEntries(Object.entries(listeners).map(([name, listener]) => [`on${name[0].toUpperCase()}${name.slice(1)}`, listener]))
+
+  /** What the phone's text box does when text lands at the cursor: the text in, the cursor after it. */
+  function land(input: HTMLInputElement, text: string, init: InputEventInit) {
+    const start = input.selectionStart ?? 0
+    input.value = input.value.slice(0, start) + text + input.value.slice(input.selectionEnd ?? start)
+    input.setSelectionRange(start + text.length, start + text.length)
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, data: text, ...init }))
+  }
+
+  it('refuses a key typed into a full field before it lands', () => {
+    const { input } = field('abcd', 2)
+    const key = new InputEvent('beforeinput', { bubbles: true, cancelable: true, inputType: 'insertText', data: 'x' })
+    input.dispatchEvent(key)
+    expect(key.defaultPrevented).toBe(true)
+  })
+
+  it.each([
+    { name: 'a word an input method composes into a full field', text: 'abcd', at: 2, composed: '王', kept: 'abcd', cursor: 2 },
+    { name: 'a word an input method composes into one unit of room', text: 'abc', at: 1, composed: '装修', kept: 'a装bc', cursor: 2 },
+    { name: 'an emoji composed into one unit of room', text: 'abc', at: 3, composed: '😀', kept: 'abc', cursor: 3 },
+  ])('keeps the cursor where the kept part of $name ends', async ({ text, at, composed, kept, cursor }) => {
+    const { value, wrapper, input } = field(text, at)
+    input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
+    input.dispatchEvent(new InputEvent('beforeinput', { bubbles: true, cancelable: true, inputType: 'insertCompositionText', data: composed, isComposing: true }))
+    land(input, composed, { inputType: 'insertCompositionText', isComposing: true })
+    input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: composed }))
+    await wrapper.vm.$nextTick()
+    expect([value.value, input.value, input.selectionStart, input.selectionEnd]).toEqual([kept, kept, cursor, cursor])
+  })
+
+  it('keeps the cursor after what was kept of a paste', async () => {
+    const { value, wrapper, input } = field('abc', 1)
+    input.dispatchEvent(new InputEvent('beforeinput', { bubbles: true, cancelable: true, inputType: 'insertFromPaste', data: 'XYZ' }))
+    land(input, 'XYZ', { inputType: 'insertFromPaste' })
+    await wrapper.vm.$nextTick()
+    expect([value.value, input.selectionStart]).toEqual(['aXbc', 2])
+  })
+
+  it('leaves the cursor alone where nothing was cut', async () => {
+    const { value, wrapper, input } = field('ab', 1)
+    input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
+    land(input, '王', { inputType: 'insertCompositionText', isComposing: true })
+    input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '王' }))
+    await wrapper.vm.$nextTick()
+    expect([value.value, input.selectionStart]).toEqual(['a王b', 2])
   })
 })

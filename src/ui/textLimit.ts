@@ -10,17 +10,38 @@ export function clipUnits(text: string, max: number): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
 }
 
+/** Where the text stood selected before an edit, in code units. */
+export interface Selection {
+  start: number
+  end: number
+}
+
 /**
  * Keeps `next` within `max` code units the way a text box's own limit does: what was there
- * before stays, and only the newly typed or pasted part is cut.
+ * before stays, and only the newly typed or pasted part is cut. With the selection the edit
+ * replaced, the new part is the one typed there, even where it repeats the text beside it.
  */
-export function limitUnits(previous: string, next: string, max: number): string {
+export function limitUnits(previous: string, next: string, max: number, selection?: Selection): string {
   if (next.length <= max) return next
-  const shorter = Math.min(previous.length, next.length)
   let head = 0
-  while (head < shorter && previous[head] === next[head]) head++
   let tail = 0
-  while (tail < shorter - head && previous[previous.length - 1 - tail] === next[next.length - 1 - tail]) tail++
+  const tailAfter = selection ? previous.length - selection.end : 0
+  if (
+    selection &&
+    selection.start >= 0 &&
+    selection.start <= selection.end &&
+    selection.end <= previous.length &&
+    next.length >= selection.start + tailAfter &&
+    next.startsWith(previous.slice(0, selection.start)) &&
+    next.endsWith(previous.slice(selection.end))
+  ) {
+    head = selection.start
+    tail = tailAfter
+  } else {
+    const shorter = Math.min(previous.length, next.length)
+    while (head < shorter && previous[head] === next[head]) head++
+    while (tail < shorter - head && previous[previous.length - 1 - tail] === next[next.length - 1 - tail]) tail++
+  }
   const kept = head + tail
   if (kept > max) return clipUnits(next, max)
   const inserted = clipUnits(next.slice(head, next.length - tail), max - kept)
@@ -38,4 +59,68 @@ export function typingOverLimit(event: Event, max: number): boolean {
   if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return false
   const selected = (field.selectionEnd ?? 0) - (field.selectionStart ?? 0)
   return field.value.length - selected + event.data.length > max
+}
+
+/** What a limited text field needs: Vant's `formatter`, and listeners to bind on the field (`v-on`). */
+export interface LimitedField {
+  formatter(text: string): string
+  listeners: {
+    beforeinput(event: Event): void
+    compositionstart(event: Event): void
+    input(event: Event): void
+    compositionend(event: Event): void
+  }
+}
+
+function textField(event: Event): HTMLInputElement | HTMLTextAreaElement | null {
+  const field = event.target
+  return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field : null
+}
+
+/**
+ * A field of at most `max` UTF-16 units whose text is `current()`. A key typed into a full field is
+ * refused before it lands, the cursor staying put. What an input method composes, or a paste,
+ * arrives whole and is cut to fit; the field's formatter then puts the cursor one place on for
+ * every unit that was cut, so here it goes back to where the kept part of the insertion ends.
+ */
+export function limitedField(max: number, current: () => string): LimitedField {
+  let before: (Selection & { length: number }) | null = null
+  let cut = false
+  const remember = (event: Event) => {
+    const field = textField(event)
+    cut = false
+    if (field) before = { start: field.selectionStart ?? field.value.length, end: field.selectionEnd ?? field.value.length, length: field.value.length }
+  }
+  // The edit has ended: what it brought has been formatted.
+  const placeCursor = (event: Event) => {
+    const field = textField(event)
+    const edit = before
+    before = null
+    if (!field || !edit || !cut) return
+    cut = false
+    const inserted = field.value.length - (edit.length - (edit.end - edit.start))
+    const at = edit.start + Math.max(0, inserted)
+    field.setSelectionRange(at, at)
+  }
+  return {
+    // Vant formats the text before the cursor too, to place the cursor: a cut stands until the
+    // edit it belongs to has ended.
+    formatter(text) {
+      const kept = limitUnits(current(), text, max, before ?? undefined)
+      if (kept !== text) cut = true
+      return kept
+    },
+    listeners: {
+      beforeinput(event) {
+        if (typingOverLimit(event, max)) event.preventDefault()
+        else if (!(event instanceof InputEvent && event.isComposing)) remember(event)
+      },
+      compositionstart: remember,
+      // Both run after the field's own handling, which sits on the text box itself.
+      input(event) {
+        if (!(event instanceof InputEvent && event.isComposing)) placeCursor(event)
+      },
+      compositionend: placeCursor,
+    },
+  }
 }
