@@ -12,6 +12,16 @@ describe('a field at its length limit', () => {
   const tab = (text: string) => phone.page.locator('.layer:not(.slide-leave-active) .tab-bar').getByRole('button', { name: text })
   const state = (field: Locator) => field.evaluate((input: HTMLInputElement | HTMLTextAreaElement) => [input.value, input.selectionStart, input.selectionEnd])
 
+  /** From the home screen through the jobs board and its publish choice to a posting form. */
+  async function postingForm(choice: string, form: string) {
+    await front().locator('.home__category-row').first().getByText('招工求职').click()
+    await expect.poll(route).toBe('pages/index/qiuzhi')
+    await front().locator('.title-bar__button').click()
+    await expect.poll(route).toBe('pages/index/qiuzhiPosition')
+    await front().getByText(choice).click()
+    await expect.poll(route).toBe(form)
+  }
+
   /** What a phone's input method sends: a composition of `typed`, then `word` committed in its place. */
   async function compose(cdp: CDPSession, typed: string, word: string) {
     for (let end = 1; end <= typed.length; end++) {
@@ -23,27 +33,13 @@ describe('a field at its length limit', () => {
   it.each([
     {
       form: 'the job posting form',
-      open: async () => {
-        await front().locator('.home__category-row').first().getByText('招工求职').click()
-        await expect.poll(route).toBe('pages/index/qiuzhi')
-        await front().locator('.title-bar__button').click()
-        await expect.poll(route).toBe('pages/index/qiuzhiPosition')
-        await front().getByText('发布招工信息').click()
-        await expect.poll(route).toBe('pages/index/zhaopinInfo')
-      },
+      open: () => postingForm('发布招工信息', 'pages/index/zhaopinInfo'),
       field: () => front().locator('[name="title"]'),
       max: 60,
     },
     {
       form: 'the job-seeker form\'s text area',
-      open: async () => {
-        await front().locator('.home__category-row').first().getByText('招工求职').click()
-        await expect.poll(route).toBe('pages/index/qiuzhi')
-        await front().locator('.title-bar__button').click()
-        await expect.poll(route).toBe('pages/index/qiuzhiPosition')
-        await front().getByText('发布求职信息').click()
-        await expect.poll(route).toBe('pages/index/qiuzhiInfo')
-      },
+      open: () => postingForm('发布求职信息', 'pages/index/qiuzhiInfo'),
       field: () => front().locator('[name="field"]'),
       max: 300,
     },

@@ -124,6 +124,23 @@ describe('name editor', () => {
     expect(input(app).element).toHaveProperty('value', kept)
   })
 
+  it('takes no step back when its reply comes after it was closed and opened anew', async () => {
+    const reply = deferred<Answer>()
+    const app = await openEditor(() => reply.promise)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await type(app, '李雷')
+    await save(app)
+    await app.screen().find('.title-bar__back').trigger('click')
+    await app.settle()
+    await app.screen().find('.profile-rows__name').trigger('click')
+    await app.settle()
+    reply.resolve({ resultCode: 1, resultData: '成功' })
+    await app.settle()
+    vi.advanceTimersByTime(5000)
+    await app.settle()
+    expect([app.route(), app.navigator.depth]).toEqual(['pages/me/nickName', 2])
+  })
+
   it('lets a closed editor go back nowhere', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const app = await openEditor()

@@ -1,9 +1,9 @@
 // Registration and password reset send alike and end alike: one request at a time, then the
 // server's message with the success icon and, a second later, one step back to sign-in. The timer
-// belongs to the screen and ends when it closes, even when the reply comes after that.
-import { onUnmounted } from 'vue'
+// belongs to the screen and ends when it closes.
 import { isSuccess, type Outcome } from '@/api/client'
 import { goBack } from '@/runtime/navigation'
+import { useScreenTimers } from '@/runtime/screenTimers'
 import { toast } from '@/ui/feedback'
 
 export interface CodeFormSend {
@@ -19,12 +19,7 @@ export interface CodeFormSend {
  */
 export function useCodeFormSend(failureText: string): CodeFormSend {
   let busy = false
-  let closed = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  onUnmounted(() => {
-    closed = true
-    clearTimeout(backTimer)
-  })
+  const timers = useScreenTimers()
   return {
     get busy() {
       return busy
@@ -44,9 +39,7 @@ export function useCodeFormSend(failureText: string): CodeFormSend {
       accepted?.()
       const message = outcome.reply.resultData
       toast(typeof message === 'string' ? message : '', { icon: 'success' })
-      // A screen closed before its reply came has no step back left to take: the screen now in
-      // front is another one.
-      if (!closed) backTimer = setTimeout(() => void goBack(1), 1000)
+      timers.after(1000, () => void goBack(1))
     },
   }
 }

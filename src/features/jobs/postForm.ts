@@ -1,9 +1,10 @@
 // The one mechanism behind both posting forms: a table of fields, the emptiness checks in screen
 // order, and a submit that posts one entry once.
-import { onUnmounted, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { isSuccess, request } from '@/api/client'
 import type { EndpointName, RequestRecord } from '@/api/endpoints'
 import { goBack } from '@/runtime/navigation'
+import { useScreenTimers } from '@/runtime/screenTimers'
 import { toast } from '@/ui/feedback'
 
 export interface PostField<K extends string = string> {
@@ -34,13 +35,7 @@ export function usePostForm<K extends string>(endpoint: PostEndpoint, fields: re
   const values = reactive(Object.fromEntries(fields.map((field) => [field.key, '']))) as Record<K, string>
   // From the tap that sends until the form has closed, or until a post fails: one entry, one post.
   const sending = ref(false)
-  let closed = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-
-  onUnmounted(() => {
-    closed = true
-    clearTimeout(backTimer)
-  })
+  const timers = useScreenTimers()
 
   async function submitTap(): Promise<void> {
     if (sending.value) return
@@ -63,9 +58,7 @@ export function usePostForm<K extends string>(endpoint: PostEndpoint, fields: re
       return
     }
     toast('上传成功！', { icon: 'success' })
-    // A form the user already left must not take the board down with it.
-    if (closed) return
-    backTimer = setTimeout(() => void goBack(2), backDelayMs)
+    timers.after(backDelayMs, () => void goBack(2))
   }
 
   return { values, sending, submitTap }

@@ -259,6 +259,23 @@ describe('designer sign-up', () => {
     expect(app.screen().find('.screen__body').text()).toBe(waitingText)
   })
 
+  it('opens no review screen when the page was closed before the reply came', async () => {
+    const reply = deferred<Answer>()
+    const app = await openStudio()
+    app.server.on('zqAppServerDesignerUpload', () => reply.promise)
+    await fill(app, filled)
+    await uploadPortrait(app)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await submit(app)
+    await app.navigator.goBack()
+    await app.settle()
+    reply.resolve({ resultCode: 1, resultData: '提交成功' })
+    await app.settle()
+    vi.advanceTimersByTime(5000)
+    await app.settle()
+    expect([app.route(), app.navigator.depth]).toEqual(['pages/me/index', 1])
+  })
+
   it('shows its hints, "图片上传中..." and "提交中..." with masks while the upload and the sign-up run', async () => {
     const app = await openStudio()
     const hint = (name: string) => app.screen().find(`.sign-up [name="${name}"]`).attributes('placeholder')

@@ -139,6 +139,23 @@ describe('designer profile editing', () => {
   })
 })
 
+describe('designer profile editing closed before its reply', () => {
+  it('takes no step back from the screen opened anew', async () => {
+    const reply = deferred<Answer>()
+    const app = await openEditor(undefined, () => reply.promise)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await save(app)
+    await app.navigator.goBack()
+    await app.navigator.openOnTop('pages/me/EditMaterial', { editMaterial: JSON.stringify(own) })
+    await app.settle()
+    reply.resolve({ resultCode: 1, resultData: '设置成功' })
+    await app.settle()
+    vi.advanceTimersByTime(5000)
+    await app.settle()
+    expect([app.route(), app.navigator.depth]).toEqual(['pages/me/EditMaterial', 3])
+  })
+})
+
 describe('foreman screen', () => {
   it('shows its form and sends, keeps and changes nothing on "提交"', async () => {
     const app = await startApp({ route: 'pages/me/foreman', storage: signedIn })

@@ -127,6 +127,26 @@ describe('work publishing form', () => {
     expect(app.toasts().at(-1)).toBe(toast)
   })
 
+  it('takes no step back when its reply comes after it was closed and opened anew', async () => {
+    const reply = deferred<Answer>()
+    const app = await openForm(() => reply.promise)
+    await fillTexts(app)
+    const cloud = installFakeCloudStorage('manual')
+    await pickInto(app, 'zhutu', 'main.jpg')
+    acceptAll(cloud)
+    await app.settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await submit(app)
+    await app.navigator.goBack()
+    await app.navigator.openOnTop('pages/me/pushDesign')
+    await app.settle()
+    reply.resolve({ resultCode: 1, resultData: '上传成功' })
+    await app.settle()
+    vi.advanceTimersByTime(5000)
+    await app.settle()
+    expect([app.route(), app.navigator.depth]).toEqual(['pages/me/pushDesign', 3])
+  })
+
   it('sends the work with units, choices and the rooms in the order their uploads finished, then goes back', async () => {
     const app = await openForm()
     await fillTexts(app)

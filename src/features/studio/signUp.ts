@@ -1,8 +1,9 @@
 // The designer sign-up form shown on the designer page while the user has no designer record.
 // Its values live with the designer page, so they survive a trip to another screen and back.
-import { onUnmounted, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { isSuccess, request } from '@/api/client'
 import { openOnTop } from '@/runtime/navigation'
+import { useScreenTimers } from '@/runtime/screenTimers'
 import { storageKeys } from '@/store/session'
 import { readValue, writeValue } from '@/store/storage'
 import { hideLoading, showLoading, toast } from '@/ui/feedback'
@@ -49,8 +50,7 @@ export function useSignUpForm(uploader?: StudioUploader) {
     designerImage: addPicturePlaceholder,
   })
   const sending = ref(false)
-  let reviewTimer: ReturnType<typeof setTimeout> | undefined
-  onUnmounted(() => clearTimeout(reviewTimer))
+  const timers = useScreenTimers()
 
   async function uploadPortrait() {
     const address = await uploadCard2(uploader)
@@ -88,8 +88,8 @@ export function useSignUpForm(uploader?: StudioUploader) {
     }
     writeValue(storageKeys.shenhe, 'success')
     toast('提交成功!', { icon: 'success', duration: reviewScreenDelayMs, mask: true })
-    clearTimeout(reviewTimer)
-    reviewTimer = setTimeout(() => void openOnTop('pages/me/designerCheck', { flag: '2' }), reviewScreenDelayMs)
+    timers.cancel()
+    timers.after(reviewScreenDelayMs, () => void openOnTop('pages/me/designerCheck', { flag: '2' }))
   }
 
   return { values, sending, uploadPortrait, submitTap }
