@@ -142,10 +142,12 @@ export default defineConfig({
   build: {
     rolldownOptions: {
       output: {
-        // A screen family's code arrives while the phone is idle after the start (see warmUpNextScreens).
-        // Compiled right then, the first tap on one of its screens runs code that is ready instead
-        // of compiling every function on the way (Chromium's compile hint; others ignore the comment).
-        postBanner: (chunk) => (families.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
+        // Every chunk is compiled whole as it arrives, off the main thread where the engine can,
+        // instead of function by function on the main thread when each is first called: the start
+        // runs Vue's and the app's code without stopping to compile it (with a slowed CPU, about a
+        // quarter of the start's own work), and the first tap on a screen family fetched at idle
+        // (see warmUpNextScreens) runs code that is ready. Chromium's compile hint; others ignore it.
+        postBanner: () => '//# allFunctionsCalledOnLoad',
         codeSplitting: {
           // A family's chunk holds its own code only; libraries it shares with others stay apart.
           includeDependenciesRecursively: false,

@@ -1,8 +1,9 @@
 // A phone for one benchmark run: a fresh browser context (empty cache, empty storage) at 375×667,
 // optionally with the CPU slowed 4× and a phone network, and the detector in place before any script.
-// The network is either the phone network for everything, or the shells' case: the app's own files
-// come from the phone's disk (no throttling) and only the server's replies and the pictures travel
-// over the phone network.
+// The network is the phone network for everything, or the shells' case: the app's own files come
+// from the phone's disk (no throttling) and only the server's replies and the pictures travel over
+// the phone network; or no network cost at all: every file, reply and picture local, so that only
+// the work on the slowed CPU is left.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { chromiumPath, seedSignedIn, type SignedInUser } from '../e2e/harness.ts'
 import { detectorScript, type DrawnWatch } from './detector.ts'
@@ -48,11 +49,11 @@ export interface BenchPhone {
 /** Paths of the app's own files (and the plain page's), which the shells carry on the phone. */
 const appFilePatterns = ['/', '/index.html', '/assets/*', '/static/*', '/manifest.webmanifest', '/bench/plain-home.html']
 
-export type BenchNetwork = 'phone' | 'shell'
+export type BenchNetwork = 'phone' | 'shell' | 'local'
 
 export interface PhoneSetup {
   slowCpu?: boolean
-  /** 'phone': every request over the phone network; 'shell': all but the app's files (needs `origin`). */
+  /** 'phone': every request over the phone network; 'shell': all but the app's files (needs `origin`); 'local': none. */
   network?: BenchNetwork
   /** The server's origin, for telling its app files from the rest. */
   origin?: string
@@ -103,7 +104,7 @@ export async function openBenchPhone(browser: Browser, setup: PhoneSetup): Promi
     } as const
     if (setup.network === 'phone') {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork })
-    } else {
+    } else if (setup.network === 'shell') {
       if (!setup.origin) throw new Error('the shells\' network needs the server origin')
       // The first rule that matches decides: the app's files are not throttled, everything else
       // shares one phone network (one rule, so one bandwidth for all of it).

@@ -17,6 +17,10 @@ import { traced, type TaskSummary } from './trace.ts'
 const startupRuns = Number(process.env.BENCH_RUNS) || 9
 const roadRunsEach = Number(process.env.BENCH_ROAD_RUNS) || 3
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+// For trying out a change to the start: the start-up runs alone (BENCH_NETWORKS=phone,local picks
+// the networks), their medians printed, nothing written.
+const startupOnly = process.env.BENCH_STARTUP_ONLY === '1'
+const networks = (process.env.BENCH_NETWORKS?.split(',') ?? ['phone', 'shell', 'local']) as BenchNetwork[]
 const screensOnStack = 30
 const gridWorks = 1000
 const drawnTimeoutMs = 60_000
@@ -105,6 +109,8 @@ interface StartupRun {
   ms: number
   /** First contentful paint, ms since navigation. */
   firstPaintMs: number
+  /** The largest contentful paint by the moment the feed was drawn, ms since navigation. */
+  largestPaintMs: number
   /** Responses finished by the moment the feed was drawn. */
   fetched: Fetched[]
   /** Pictures asked for before the feed was drawn (whether finished or not). */
@@ -123,6 +129,13 @@ async function startupRun(browser: Browser, server: TestServer, fixtures: Fixtur
       return Promise.race([started, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('feed not drawn in time')), timeout))])
     }, drawnTimeoutMs)
     const firstPaintMs = await phone.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+    const largestPaintMs = await phone.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((entries) => resolve(entries.getEntries().at(-1)?.startTime ?? NaN)).observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => resolve(NaN), 1000)
+        }),
+    )
     const navigationStart = phone.navigationStartedAt()
     if (navigationStart === null) throw new Error('the page request is missing from the network log')
     const drawnClock = navigationStart + drawnAt / 1000
@@ -130,8 +143,8 @@ async function startupRun(browser: Browser, server: TestServer, fixtures: Fixtur
       .filter((response) => response.finishedAt <= drawnClock)
       .map(({ url, type, wireBytes }) => ({ url, type, wireBytes }))
     const picturesAsked = phone.sent.filter((request) => request.type === 'Image' && request.sentAt <= drawnClock).map((request) => request.url)
-    const run: StartupRun = { page, network, ms: drawnAt, firstPaintMs, fetched, picturesAsked }
-    if (page !== 'app' || network !== 'phone') return run
+    const run: StartupRun = { page, network, ms: drawnAt, firstPaintMs, largestPaintMs, fetched, picturesAsked }
+    if (page !== 'app' || network !== 'phone' || startupOnly) return run
 
     // Pictures under the first screen that the page asks for at once rather than when scrolled near.
     run.belowFoldEager = await phone.page.evaluate(() =>
@@ -331,7 +344,7 @@ async function main() {
     console.info(`raster pictures: ${Object.entries(pictureWeights).map(([kind, weight]) => `${kind} ${weight.count} × ~${round(weight.median / 1000)} kB`).join(', ')}`)
     const fixtures = await readFixtures(server)
     const runs: StartupRun[] = []
-    for (const network of ['phone', 'shell'] as const) {
+    for (const network of networks) {
       for (let round = 0; round < startupRuns; round += 1) {
         // Alternate which page goes first, so neither always meets a warmer machine.
         const order: Array<'app' | 'plain'> = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']
@@ -343,14 +356,25 @@ async function main() {
       }
     }
     const pick = (page: 'app' | 'plain', network: BenchNetwork) => runs.filter((run) => run.page === page && run.network === network)
+    if (startupOnly) {
+      for (const network of networks) {
+        const of = (page: 'app' | 'plain', key: 'ms' | 'firstPaintMs' | 'largestPaintMs') => median(pick(page, network).map((run) => run[key]))
+        console.info(`${network}: drawn ${round(of('app', 'ms'))} / ${round(of('plain', 'ms'))} ms (${(of('app', 'ms') / of('plain', 'ms')).toFixed(2)}), first paint ${round(of('app', 'firstPaintMs'))} / ${round(of('plain', 'firstPaintMs'))} ms, LCP ${round(of('app', 'largestPaintMs'))} / ${round(of('plain', 'largestPaintMs'))} ms`)
+      }
+      return
+    }
     const appRuns = pick('app', 'phone')
     const plainRuns = pick('plain', 'phone')
     const appMs = median(appRuns.map((run) => run.ms))
     const plainMs = median(plainRuns.map((run) => run.ms))
     const appPaintMs = median(appRuns.map((run) => run.firstPaintMs))
     const plainPaintMs = median(plainRuns.map((run) => run.firstPaintMs))
+    const appLargestMs = median(appRuns.map((run) => run.largestPaintMs))
+    const plainLargestMs = median(plainRuns.map((run) => run.largestPaintMs))
     const shellAppMs = median(pick('app', 'shell').map((run) => run.ms))
     const shellPlainMs = median(pick('plain', 'shell').map((run) => run.ms))
+    const localAppMs = median(pick('app', 'local').map((run) => run.ms))
+    const localPlainMs = median(pick('plain', 'local').map((run) => run.ms))
     const taps = appRuns.map((run) => run.tap!)
     const budget = downloadBudget(appRuns[0])
     const belowFoldEager = appRuns[0].belowFoldEager ?? []
@@ -383,22 +407,25 @@ async function main() {
     const figures: Figure[] = [
       { name: 'Start-up to home feed, app (median)', value: `${round(appMs)} ms`, target: '', pass: null },
       { name: 'Start-up to home feed, plain page (median)', value: `${round(plainMs)} ms`, target: '', pass: null },
-      { name: 'Start-up ratio app / plain', value: ratio(appMs / plainMs), target: '≤ 1.20', pass: appMs / plainMs <= 1.2 },
+      { name: 'Start-up ratio app / plain', value: ratio(appMs / plainMs), target: '≤ 1.15', pass: appMs / plainMs <= 1.15 },
       { name: 'First paint, app / plain (medians)', value: `${round(appPaintMs)} / ${round(plainPaintMs)} ms`, target: '', pass: null },
-      { name: 'First paint ratio app / plain', value: ratio(appPaintMs / plainPaintMs), target: '≤ 1.50', pass: appPaintMs / plainPaintMs <= 1.5 },
+      { name: 'First paint ratio app / plain', value: ratio(appPaintMs / plainPaintMs), target: '≤ 1.20', pass: appPaintMs / plainPaintMs <= 1.2 },
+      { name: 'Largest picture drawn (LCP), app / plain (medians)', value: `${round(appLargestMs)} / ${round(plainLargestMs)} ms`, target: '', pass: null },
       { name: 'Downloaded by the feed drawn, app / plain (medians)', value: `${kB(downloaded(appRuns))} / ${kB(downloaded(plainRuns))} kB`, target: '', pass: null },
       { name: "Shells' start-up (app files from the phone), app / plain (medians)", value: `${round(shellAppMs)} / ${round(shellPlainMs)} ms`, target: '', pass: null },
       { name: "Shells' start-up ratio app / plain", value: ratio(shellAppMs / shellPlainMs), target: '≤ 1.50', pass: shellAppMs / shellPlainMs <= 1.5 },
+      { name: 'Start-up without network cost (all local), app / plain (medians)', value: `${round(localAppMs)} / ${round(localPlainMs)} ms`, target: '', pass: null },
+      { name: 'Start-up without network cost, ratio app / plain', value: ratio(localAppMs / localPlainMs), target: '≤ 1.50', pass: localAppMs / localPlainMs <= 1.5 },
       { name: 'Tap designer card → works page drawn (median)', value: `${round(median(taps.map((tap) => tap.ms)))} ms`, target: '', pass: null },
       { name: 'Longest main-thread task in that tap (worst run)', value: `${round(longestTap)} ms`, target: '≤ 50 ms', pass: longestTap <= 50 },
       ...roadFigures,
-      { name: 'JS + CSS + fonts before the feed (gzip)', value: `${kB(budget.beforeFeed.total)} kB`, target: '≤ 70 kB', pass: budget.beforeFeed.total <= 70_000 },
+      { name: 'JS + CSS + fonts before the feed (gzip)', value: `${kB(budget.beforeFeed.total)} kB`, target: '≤ 65 kB', pass: budget.beforeFeed.total <= 65_000 },
       { name: `Largest lazy chunk (${budget.largestLazy.name})`, value: `${kB(budget.largestLazy.gzip)} kB`, target: '≤ 30 kB', pass: budget.largestLazy.gzip <= 30_000 },
       { name: `Screen families in their own chunk (${entryFamily} ships with the entry)`, value: `${budget.families.ownChunk.length} / ${budget.families.all.length}`, target: 'all', pass: budget.families.missing.length === 0 },
       { name: 'Pictures below the first screen not loaded lazily', value: String(belowFoldEager.length), target: '0', pass: belowFoldEager.length === 0 },
       { name: `Heap after ${screensOnStack} screens and back (second round vs. its start)`, value: `${stack.growth >= 0 ? '+' : ''}${round(stack.growth * 100, 1)} %`, target: '≤ +10 %', pass: stack.growth <= 0.1 && stack.depth === screensOnStack + 1 && stack.finalDepth === 1 },
       { name: `Longest task scrolling ${grid.works} works`, value: `${round(grid.scroll.longest)} ms`, target: '≤ 50 ms', pass: grid.scroll.longest <= 50 && grid.scrolled >= grid.distance - 2 },
-      { name: `Lighthouse performance (median of ${lighthouse.runs.length})`, value: String(lighthouse.performance), target: '≥ 97', pass: lighthouse.performance >= 97 },
+      { name: `Lighthouse performance (median of ${lighthouse.runs.length})`, value: String(lighthouse.performance), target: '≥ 98', pass: lighthouse.performance >= 98 },
       { name: `Lighthouse accessibility (median of ${lighthouse.runs.length})`, value: String(lighthouse.accessibility), target: '≥ 95', pass: lighthouse.accessibility >= 95 },
     ]
     const table = formatTable(figures)
@@ -415,6 +442,8 @@ async function main() {
         plainRunsMs: plain.map((run) => round(run.ms, 1)),
         appFirstPaintMs: app.map((run) => round(run.firstPaintMs, 1)),
         plainFirstPaintMs: plain.map((run) => round(run.firstPaintMs, 1)),
+        appLargestPaintMs: app.map((run) => round(run.largestPaintMs, 1)),
+        plainLargestPaintMs: plain.map((run) => round(run.largestPaintMs, 1)),
         appDownloadedBytes: app.map((run) => run.fetched.reduce((sum, entry) => sum + entry.wireBytes, 0)),
         plainDownloadedBytes: plain.map((run) => run.fetched.reduce((sum, entry) => sum + entry.wireBytes, 0)),
         appPicturesAsked: app[0]?.picturesAsked.map((url) => new URL(url).pathname),
@@ -427,6 +456,7 @@ async function main() {
       figures,
       startup: startupOf('phone'),
       shellStartup: startupOf('shell'),
+      localStartup: startupOf('local'),
       tap: { medianMs: round(median(taps.map((tap) => tap.ms)), 1), runs: taps.map((tap) => ({ ms: round(tap.ms, 1), longestTaskMs: round(tap.tasks.longest, 1), tasksOver50: tap.tasks.over50 })) },
       roads: roads.map((road) => ({ name: road.name, runs: road.runs.map((run) => ({ ms: round(run.ms, 1), longestTaskMs: round(run.tasks.longest, 1), tasksOver50: run.tasks.over50 })) })),
       download: { ...budget, belowFoldEager },
