@@ -3,7 +3,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { earlyFrame } from './src/app/earlyFrame.ts'
@@ -54,7 +54,12 @@ function earlyRequestsPlugin(): Plugin {
     configResolved(config) {
       apiUrl = configuredApiUrl(config.env.VITE_API_URL as string | undefined)
     },
-    transformIndexHtml: () => [{ tag: 'script', injectTo: 'head-prepend', children: earlyRequestsScript(apiUrl) }],
+    // First thing after the character set, which must stay within the page's first bytes.
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />'
+      if (!html.includes(charset)) throw new Error(`index.html has no ${charset} for the early requests to follow`)
+      return html.replace(charset, `${charset}\n    <script>${earlyRequestsScript(apiUrl).replace(/\n\s*/g, '\n')}</script>`)
+    },
   }
 }
 
@@ -116,8 +121,6 @@ function staticallyFromEntry(id: string, ctx: Rolldown.ChunkingContext): boolean
   }
   return walk(id)
 }
-
-const families = new Set(readdirSync(fileURLToPath(new URL('./src/features', import.meta.url)), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name))
 
 /** The family chunk of a screen module; null for the entry screen's modules, which ship with the entry. */
 function familyChunk(id: string, ctx: Rolldown.ChunkingContext): string | null {

@@ -187,6 +187,77 @@ describe('first frames', () => {
     await phone.close()
   })
 
+  it.each([
+    { name: 'a small phone', viewport: { width: 320, height: 568 } },
+    { name: 'the bench\'s phone', viewport: { width: 375, height: 667 } },
+    { name: 'a tall phone, with the designers on the first screen', viewport: { width: 414, height: 896 } },
+  ])('starts the pictures the first screen shows before the app draws the feed, each once, and no others, on $name', async ({ viewport }) => {
+    const reply = (await (await fetch(`${server.apiUrl}zqAppServerHome`, { method: 'POST' })).json()) as {
+      resultData: { bannerList: { image: string }[]; classifyList: { image: string }[]; bannerCenterList: { image: string }[]; designerlist: { titleImage: string }[]; shopList: { shop_logo: string }[] }
+    }
+    const feed = reply.resultData
+    const feedPictures = new Set([
+      ...[...feed.bannerList, ...feed.classifyList, ...feed.bannerCenterList].map((entry) => entry.image),
+      ...feed.designerlist.map((designer) => designer.titleImage),
+      ...feed.shopList.map((shop) => shop.shop_logo),
+    ])
+    phone = await openPhone(server, { contextOptions: { viewport } })
+    await phone.seedSignedIn(sampleAccounts.homeOwner)
+    // The moment the app puts the feed's first category button on the page.
+    await phone.context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.layer .home__category')) return
+        ;(window as { __feedDrawnAt?: number }).__feedDrawnAt = performance.now()
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    // Every picture request, and whether the page's own script (not the app's code) gave the address.
+    const asked: string[] = []
+    phone.page.on('request', (request) => {
+      if (request.resourceType() === 'image') asked.push(request.url())
+    })
+    await phone.context.addInitScript(() => {
+      const byPage: string[] = []
+      ;(window as { __byPage?: string[] }).__byPage = byPage
+      const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
+      Object.defineProperty(HTMLImageElement.prototype, 'src', {
+        ...src,
+        set(this: HTMLImageElement, value: string) {
+          src.set!.call(this, value)
+          // The caller: the frame under this setter's own.
+          const caller = (new Error().stack ?? '').split('\n')[2] ?? ''
+          if (!caller.includes('/assets/')) byPage.push(this.src)
+        },
+      })
+    })
+    await phone.page.goto(server.url)
+    await phone.page.locator('.layer .shop-row').first().waitFor()
+    const { early, inSight, byPage } = await phone.page.evaluate(() => {
+      const byPage = (window as { __byPage?: string[] }).__byPage ?? []
+      const drawnAt = (window as { __feedDrawnAt?: number }).__feedDrawnAt ?? 0
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const top = document.querySelector('.layer .title-bar')!.getBoundingClientRect().bottom
+      const fold = document.querySelector('.layer .tab-bar')!.getBoundingClientRect().top
+      return {
+        byPage,
+        early: entries.filter((entry) => entry.initiatorType === 'img' && entry.startTime < drawnAt).map((entry) => entry.name),
+        inSight: Array.from(document.querySelectorAll<HTMLImageElement>('.layer img'))
+          .filter((image) => {
+            const box = image.getBoundingClientRect()
+            return image.checkVisibility() && box.width > 0 && box.bottom > top && box.top < fold && box.right > 0 && box.left < innerWidth
+          })
+          .map((image) => image.currentSrc),
+      }
+    })
+    const ofFeed = (urls: string[]) => [...new Set(urls.filter((url) => feedPictures.has(url)))].sort()
+    expect(ofFeed(inSight).length).toBeGreaterThan(10)
+    expect(ofFeed(byPage)).toEqual(ofFeed(inSight))
+    expect(ofFeed(early)).toEqual(ofFeed(inSight))
+    // The app's own pictures found the early ones: none was downloaded twice.
+    expect(asked.filter((url, index) => feedPictures.has(url) && asked.indexOf(url) !== index)).toEqual([])
+    await phone.close()
+  })
+
   it('starts without a signed-in user on the sign-in screen\'s frame, and no frame shows the home screen', async () => {
     phone = await openPhone(server)
     const cdp = await phone.context.newCDPSession(phone.page)

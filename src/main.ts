@@ -1,3 +1,4 @@
+import { earlyCodeArrived } from './api/early'
 import { warmUpNextScreens } from './app/screens'
 import { boot } from './app/boot'
 import { createBrowserPlatform } from './platform/browser'
@@ -6,6 +7,7 @@ import { createBrowserPlatform } from './platform/browser'
 const nativeShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 
 async function start() {
+  earlyCodeArrived()
   if (!nativeShell) {
     await boot('#app', createBrowserPlatform(), { history: window.history })
     warmUpNextScreens()

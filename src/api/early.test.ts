@@ -9,7 +9,7 @@ vi.mock('@/ui/feedback', () => ({ showLoading: () => ({}), hideLoading: () => {}
 
 const homeUrl = `${settings.apiUrl}zqAppServerHome`
 const homeKey = earlyKey('POST', homeUrl)
-const table = () => ((globalThis as Record<string, unknown>)[earlyTableName] ??= {}) as Record<string, Promise<EarlyAnswer>>
+const table = () => (((globalThis as Record<string, unknown>)[earlyTableName] ??= { answers: {} }) as { answers: Record<string, Promise<EarlyAnswer>> }).answers
 const fetchSpy = vi.fn(async () => new Response('{"resultCode":1,"resultData":"from the server"}'))
 
 beforeEach(() => {

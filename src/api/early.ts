@@ -2,7 +2,8 @@
 // into index.html, src/app/earlyRequests.ts): the launch step's update check and the home feed, so
 // that their round trips run while the code downloads. The app's first request for the same
 // method and address takes that answer instead of asking again; every later request goes to the
-// server as usual.
+// server as usual. Once the feed is in and the code has arrived, the page also starts the pictures
+// that the first screen shows.
 
 /** What the early script keeps per request: the body text, or `failed` when no answer came. */
 export interface EarlyAnswer {
@@ -15,17 +16,33 @@ export const earlyTableName = '__domikanEarly'
 /** The early table's key of a request: its method and its whole address. */
 export const earlyKey = (method: string, url: string) => `${method} ${url}`
 
-type EarlyTable = Record<string, Promise<EarlyAnswer> | undefined>
+/** What the early script leaves on the page. */
+export interface EarlyPage {
+  /** Answers by request (`earlyKey`). */
+  answers?: Record<string, Promise<EarlyAnswer> | undefined>
+  /** Tells the page that the app's code has arrived. */
+  codeArrived?: () => void
+}
+
+const earlyPage = () => (globalThis as Record<string, unknown>)[earlyTableName] as EarlyPage | undefined
+
+/**
+ * Called as soon as the app's code runs: the first screen's pictures, which the page holds back
+ * until then so that they never share the network with the code, may start.
+ */
+export function earlyCodeArrived(): void {
+  earlyPage()?.codeArrived?.()
+}
 
 /** The early answer for this request, taken once; null when there is none to take. */
 export function takeEarlyAnswer(url: string, init: RequestInit): Promise<EarlyAnswer> | null {
   // Only requests without a body or headers are sent early; anything else must reach the server itself.
   if (init.body !== undefined || init.headers !== undefined) return null
-  const table = (globalThis as Record<string, unknown>)[earlyTableName] as EarlyTable | undefined
+  const answers = earlyPage()?.answers
   const key = earlyKey(init.method ?? 'GET', url)
-  const answer = table?.[key]
+  const answer = answers?.[key]
   if (!answer) return null
-  delete table[key]
+  delete answers[key]
   return answer
 }
 

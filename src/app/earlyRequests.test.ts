@@ -2,7 +2,7 @@
 // find its answers instead of asking the server again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request } from '@/api/client'
-import { earlyTableName } from '@/api/early'
+import { earlyCodeArrived, earlyTableName } from '@/api/early'
 import { earlyRequestsScript } from './earlyRequests'
 
 vi.mock('@/ui/feedback', () => ({ showLoading: () => ({}), hideLoading: () => {} }))
@@ -18,6 +18,7 @@ beforeEach(() => vi.stubGlobal('fetch', fetchSpy))
 afterEach(() => {
   delete (globalThis as Record<string, unknown>)[earlyTableName]
   fetchSpy.mockClear()
+  localStorage.clear()
 })
 
 describe('the early script', () => {
@@ -47,5 +48,90 @@ describe('the early script', () => {
     await request('zqAppServerVersionUpdate', { version: '1.0.3' })
     expect(sent()).toHaveLength(3)
     expect(sent()[2]).toContain(new URLSearchParams({ JsonParam: '{"version":"1.0.3"}' }).toString())
+  })
+})
+
+describe('the first screen\'s pictures', () => {
+  const feed = {
+    bannerList: [{ image: '/b1.jpg' }, { image: '/b2.jpg' }],
+    classifyList: [{ image: '/c1.png' }, { image: 7 }, {}, { image: '/c1.png' }, { image: '/c5.png' }],
+    bannerCenterList: [{ image: '/m1.jpg' }, { image: '/m2.jpg' }],
+    designerlist: [{ titleImage: '/d1.jpg' }, { titleImage: '/d2.jpg' }, { titleImage: '/d3.jpg' }, { titleImage: '/d4.jpg' }],
+    shopList: [{ shop_logo: '/s1.png' }],
+  }
+  let started: Array<{ src: string; fetchPriority: string }>
+  const homeReply = replies.zqAppServerHome
+  afterEach(() => {
+    replies.zqAppServerHome = homeReply
+  })
+  beforeEach(() => {
+    started = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        fetchPriority = ''
+        constructor() {
+          started.push(this)
+        }
+      },
+    )
+    localStorage.setItem('success', '"success"')
+  })
+  /** The page with its early script; `beforeFeed` runs before the feed's answer has come. */
+  const startPage = async (body: string, innerHeight = 2000, beforeFeed = () => {}) => {
+    vi.stubGlobal('innerHeight', innerHeight)
+    replies.zqAppServerHome = body
+    new Function(earlyRequestsScript(null))()
+    beforeFeed()
+    await request('zqAppServerHome')
+  }
+  const addresses = () => started.map((picture) => new URL(picture.src, location.href).pathname)
+  const body = JSON.stringify({ resultCode: 1, resultData: feed })
+
+  it('waits for the app\'s code, then starts the pictures in sight, each once, with high priority', async () => {
+    await startPage(body)
+    expect(started).toEqual([])
+    earlyCodeArrived()
+    expect(addresses()).toEqual(['/b1.jpg', '/c1.png', '/7', '/c5.png', '/m1.jpg', '/d1.jpg', '/d2.jpg', '/d3.jpg'])
+    expect(started.every((picture) => picture.fetchPriority === 'high')).toBe(true)
+    earlyCodeArrived()
+    expect(started).toHaveLength(8)
+  })
+
+  it('starts them when the feed comes after the code', async () => {
+    await startPage(body, 2000, () => {
+      earlyCodeArrived()
+      expect(started).toEqual([])
+    })
+    expect(started).toHaveLength(8)
+  })
+
+  it.each([
+    // From the top: the banner (0.4 of the width), the categories (14 + two lines of 77 + 4),
+    // a band, the middle carousel, a band and the heading, then the designer cards.
+    ['the designer cards stand below the fold', 14 + 2 * 77 + 4 + 10 + 0.4 * 1024 + 10 + 46 + 0.4 * 1024, ['/b1.jpg', '/c1.png', '/7', '/c5.png', '/m1.jpg']],
+    ['the middle carousel does too', 14 + 2 * 77 + 4 + 10 + 0.4 * 1024, ['/b1.jpg', '/c1.png', '/7', '/c5.png']],
+  ])('leaves out what stands below the first screen: %s', async (_, fold, expected) => {
+    vi.stubGlobal('innerWidth', 1024)
+    Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 1024 })
+    try {
+      await startPage(body, fold)
+      earlyCodeArrived()
+      expect(addresses()).toEqual(expected)
+    } finally {
+      delete (document.documentElement as { clientWidth?: number }).clientWidth
+    }
+  })
+
+  it.each([
+    ['a start without a signed-in user', body, () => localStorage.setItem('success', '""')],
+    ['a feed that is no JSON', '<html>502</html>', () => {}],
+    ['a feed without pictures', JSON.stringify({ resultCode: 1, resultData: { bannerList: 'none' } }), () => {}],
+  ])('starts none for %s', async (_, reply, before) => {
+    before()
+    await startPage(reply)
+    earlyCodeArrived()
+    expect(started).toEqual([])
   })
 })

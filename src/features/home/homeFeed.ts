@@ -3,6 +3,7 @@
 import { asRecord, asRecordList, type JsonRecord } from '@/api/records'
 import type { DesignerProfile } from '@/features/catalogue/records'
 import type { Shop } from '@/features/shops/records'
+import { featuredDesigners, firstRowSize } from './homeLayout'
 
 export type { DesignerProfile }
 
@@ -30,9 +31,6 @@ export interface HomeView {
   shopList: Shop[]
 }
 
-/** Row 1 holds the first four categories; what a button opens follows from its position. */
-export const firstRowSize = 4
-export const featuredDesigners = 3
 
 export function readHomeFeed(resultData: unknown): HomeView {
   const feed = asRecord(resultData)
