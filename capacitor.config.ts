@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: plainHttp,
+    // The oldest WebView the build is made for (vite.config.ts); Capacitor reports an older one.
+    minWebViewVersion: 88,
   },
   ios: {
     contentInset: 'never',

@@ -122,6 +122,12 @@ function staticallyFromEntry(id: string, ctx: Rolldown.ChunkingContext): boolean
   return walk(id)
 }
 
+/**
+ * The oldest engines the app runs in: iOS 16's WebKit (the iOS shell's oldest system) and
+ * Android System WebView 88 (see the README). The build lowers newer syntax and CSS for them.
+ */
+const shellEngines = ['safari16', 'ios16', 'chrome88']
+
 /** The family chunk of a screen module; null for the entry screen's modules, which ship with the entry. */
 function familyChunk(id: string, ctx: Rolldown.ChunkingContext): string | null {
   const family = /\/src\/features\/(\w+)\//.exec(id)?.[1]
@@ -143,6 +149,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
+    target: shellEngines,
+    cssTarget: shellEngines,
     rolldownOptions: {
       output: {
         // Every chunk is compiled whole as it arrives, off the main thread where the engine can,

@@ -35,8 +35,8 @@ export function readReply(body: string): ServerReply {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {}
   const reply: ServerReply = {}
-  if (Object.hasOwn(parsed, 'resultCode')) reply.resultCode = (parsed as ServerReply).resultCode
-  if (Object.hasOwn(parsed, 'resultData')) reply.resultData = (parsed as ServerReply).resultData
+  if (Object.prototype.hasOwnProperty.call(parsed, 'resultCode')) reply.resultCode = (parsed as ServerReply).resultCode
+  if (Object.prototype.hasOwnProperty.call(parsed, 'resultData')) reply.resultData = (parsed as ServerReply).resultData
   return reply
 }
 

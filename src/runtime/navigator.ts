@@ -120,7 +120,7 @@ export class Navigator {
 
   switchTab(route: TabRoute): Promise<void> {
     return this.enqueue(async () => {
-      const layer = this.layers.at(-1)
+      const layer = this.layers[this.layers.length - 1]
       const tabs = layer?.tabs
       if (!tabs || tabs.current === route) return
       let entry = tabs.screens[route]
@@ -157,7 +157,7 @@ export class Navigator {
   }
 
   front(): ScreenEntry | undefined {
-    const layer = this.layers.at(-1)
+    const layer = this.layers[this.layers.length - 1]
     if (!layer) return undefined
     return layer.screen ?? layer.tabs?.screens[layer.tabs.current]
   }

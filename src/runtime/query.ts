@@ -30,10 +30,12 @@ export function parseRoute(written: string): { path: string; query: Record<strin
 // encodeURIComponent throws on half a surrogate pair (a text cut in the middle of an emoji), which
 // would stop the screen from opening. The written form is only the browser's copy of the route, so
 // such a half is written as U+FFFD there; the screen still gets its value as it was given.
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+// Pairs are matched first and kept, so what is left is a lone half (no look-behind: iOS 16.0 to
+// 16.3 cannot parse one, and the whole app would stop with it).
+const surrogates = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g
 
 function encode(text: string): string {
-  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'))
+  return encodeURIComponent(text.replace(surrogates, (found) => (found.length === 2 ? found : '\uFFFD')))
 }
 
 function safeDecode(text: string): string {
