@@ -3,18 +3,19 @@
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { capConnections, quietWhenClientWentAway, timeoutCheckMs, trustedProxies } from './connections.ts'
 import { applyMigrations, openDatabase, seedOnce, type Db, type Seeder } from './db.ts'
 import { answer, EndpointRegistry, type RequestContext } from './envelope.ts'
 import { answerClientError, answerFrameworkError, endpointPrefix, installFailureReplies } from './failures.ts'
 import type { Family, InstallContext, TestRouteHandler } from './family.ts'
 import { families as allFamilies } from './families/index.ts'
 import { installFaults } from './faults.ts'
+import { limitsIn, migrateLimits } from './limits.ts'
 import { installSamplePictures } from './pictures.ts'
 import { coreMigrations } from './schema.ts'
 import { seedCore } from './seed/index.ts'
@@ -90,6 +91,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const db = openDatabase(settings.dataDir)
   try {
     applyMigrations(db, 'core', coreMigrations)
+    migrateLimits(db)
     for (const family of families) family.migrate?.(db)
     const seeders: Seeder[] = [
       { owner: 'core', seed: (database) => seedCore(database, { samplePassword: samplePassword(settings) }) },
@@ -101,10 +103,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw error
   }
 
+  const trusted = trustedProxies(settings.trustProxy)
   const server = Fastify({
     logger: settings.logRequests
       ? {
           level: 'info',
+          hooks: { logMethod: quietWhenClientWentAway },
           // The address is logged without its query: a client may carry a record (a password, a
           // code) there, and the log must never hold one.
           serializers: {
@@ -115,10 +119,21 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       : false,
     bodyLimit: endpointBodyLimit,
     forceCloseConnections: true,
+    trustProxy: trusted,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: timeoutCheckMs(settings),
+      // A request without a Host header is answered in the envelope (see failures.ts), not with Node's bare 400.
+      requireHostHeader: false,
+    },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   })
+  capConnections(server.server, settings.connectionsPerAddress, trusted)
   const registry = new EndpointRegistry()
+  const limits = limitsIn(db)
   server.decorate('domikan', { db, settings, registry })
   server.addHook('onClose', async () => {
     db.close()
@@ -133,8 +148,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     methods: ['GET', 'POST'],
   })
   await server.register(formbody)
-  // Counters only: the endpoints that are limited consult them themselves (see limits.ts).
-  await server.register(rateLimit, { global: false })
   // The app's JSON requests may arrive without a body; that is an empty record, not an error.
   const jsonParser = server.getDefaultJsonParser('remove', 'remove')
   server.removeContentTypeParser('application/json')
@@ -219,6 +232,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     settings,
     dataDir: settings.dataDir,
     testMode,
+    limits,
     defineEndpoint: (name, handler) => registry.define(name, handler),
     defineTestRoute,
     secret: (name) => serverSecret(settings.dataDir, name),

@@ -57,6 +57,13 @@ async function refuseEndpointRequest(request: FastifyRequest, reply: FastifyRepl
 
 /** Installs the answers above; before any plugin that answers requests of its own (CORS preflights). */
 export function installFailureReplies(server: FastifyInstance): void {
+  // HTTP/1.1 asks every request to name its host; one that does not is refused, in the envelope
+  // whatever its path, as with every request HTTP itself cannot read.
+  server.addHook('onRequest', async (request, reply) => {
+    if (request.headers.host !== undefined || request.raw.httpVersion !== '1.1') return
+    await discardBody(request.raw)
+    return reply.code(400).header('Cache-Control', 'no-store').header('connection', 'close').type('application/json; charset=utf-8').send(fail(messages.badParam))
+  })
   // An OPTIONS request that is no CORS preflight is a method no endpoint takes.
   server.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'OPTIONS' || !isEndpointRequest(request)) return

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db.ts'
 import type { EndpointHandler, EndpointName } from './envelope.ts'
+import type { Limits } from './limits.ts'
 import type { ServerSettings } from './settings.ts'
 
 export interface SeedContext {
@@ -17,6 +18,8 @@ export interface InstallContext {
   readonly settings: ServerSettings
   readonly dataDir: string
   readonly testMode: boolean
+  /** The per-phone and per-client counters, kept in the database. */
+  readonly limits: Limits
   /** Registers the handler of one of the app's endpoints under /Brenvale/<name>. */
   defineEndpoint(name: EndpointName, handler: EndpointHandler): void
   /** Registers GET or POST /__test/<path>; does nothing unless the server runs for tests. */

@@ -2,6 +2,7 @@
 // developer start the server with no setup at all; nothing secret is written into the repository.
 import { randomBytes, randomInt } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 
 /** What the update check offers. `null`: no newer version exists. */
@@ -34,6 +35,32 @@ export interface ServerSettings {
   /** Failed sign-ins from one client address within `signInWindowMinutes` before sign-in pauses for it. */
   signInFailuresPerAddress: number
   signInWindowMinutes: number
+  /** Wrong SMS codes one client address may try in an hour, over all phone numbers. */
+  codeTriesPerAddressPerHour: number
+  /** Quotation requests one client address may send in an hour. */
+  quotesPerAddressPerHour: number
+  /** Job postings and job-seeker entries, together, one client address may send in an hour. */
+  jobPostsPerAddressPerHour: number
+  /** Designer sign-ups one client address may send in an hour. */
+  designerSignUpsPerAddressPerHour: number
+  /** Design works one client address may publish in an hour. */
+  worksPerAddressPerHour: number
+  /** Changes of avatars, names and designer profiles one client address may send in an hour. */
+  profileChangesPerAddressPerHour: number
+  /** Upload credentials one client address may ask for in an hour. */
+  uploadCredentialsPerAddressPerHour: number
+  /** Picture bytes one client address may store in a day. */
+  uploadBytesPerAddressPerDay: number
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number
+  /** How long a client may take to send a request's headers, and the whole request. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /**
+   * Addresses (or networks, "10.0.0.0/8") of reverse proxies whose X-Forwarded-For names the client;
+   * empty: the header is ignored and every client is known by the address it connects from.
+   */
+  trustProxy: readonly string[]
   /** Origins allowed to call the endpoints from a browser; `'*'` allows any (development). */
   corsOrigins: readonly string[] | '*'
   /** Fastify's request log; off in tests. */
@@ -42,6 +69,8 @@ export interface ServerSettings {
 
 /** The native shells' web views load the app from these origins. */
 export const nativeOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'] as const
+
+const megabyte = 1024 * 1024
 
 export const defaultSettings: ServerSettings = {
   port: 8080,
@@ -56,6 +85,18 @@ export const defaultSettings: ServerSettings = {
   signInFailuresPerPhone: 10,
   signInFailuresPerAddress: 10,
   signInWindowMinutes: 15,
+  codeTriesPerAddressPerHour: 30,
+  quotesPerAddressPerHour: 30,
+  jobPostsPerAddressPerHour: 30,
+  designerSignUpsPerAddressPerHour: 20,
+  worksPerAddressPerHour: 60,
+  profileChangesPerAddressPerHour: 120,
+  uploadCredentialsPerAddressPerHour: 300,
+  uploadBytesPerAddressPerDay: 2048 * megabyte,
+  connectionsPerAddress: 128,
+  headersTimeoutMs: 20_000,
+  requestTimeoutMs: 120_000,
+  trustProxy: [],
   corsOrigins: '*',
   logRequests: true,
 }
@@ -71,6 +112,27 @@ function countFrom(env: Env, name: string, fallback: number): number {
   const count = Number(value)
   if (!/^\d{1,9}$/.test(value) || count < 1) throw new SettingError(`${name} must be a whole number of at least 1, not "${value}"`)
   return count
+}
+
+function trustedProxiesFrom(value: string | undefined): readonly string[] {
+  if (value === undefined || value.trim() === '') return []
+  const entries = value.split(',').map((entry) => entry.trim())
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    if (family === 0 || extra !== undefined || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new SettingError(`TRUST_PROXY must list addresses or networks such as 10.0.0.1 or 10.0.0.0/8, not "${entry}"`)
+    }
+  }
+  return entries
+}
+
+function timeoutsFrom(env: Env): Pick<ServerSettings, 'headersTimeoutMs' | 'requestTimeoutMs'> {
+  const headersTimeoutMs = countFrom(env, 'HEADERS_TIMEOUT_SECONDS', defaultSettings.headersTimeoutMs / 1000) * 1000
+  const requestTimeoutMs = countFrom(env, 'REQUEST_TIMEOUT_SECONDS', defaultSettings.requestTimeoutMs / 1000) * 1000
+  if (headersTimeoutMs > requestTimeoutMs) throw new SettingError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS')
+  return { headersTimeoutMs, requestTimeoutMs }
 }
 
 function portFrom(value: string | undefined, fallback: number): number {
@@ -128,6 +190,17 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     signInFailuresPerPhone: countFrom(env, 'SIGN_IN_FAILURES_PER_PHONE', defaultSettings.signInFailuresPerPhone),
     signInFailuresPerAddress: countFrom(env, 'SIGN_IN_FAILURES_PER_ADDRESS', defaultSettings.signInFailuresPerAddress),
     signInWindowMinutes: countFrom(env, 'SIGN_IN_WINDOW_MINUTES', defaultSettings.signInWindowMinutes),
+    codeTriesPerAddressPerHour: countFrom(env, 'SMS_CODE_TRIES_PER_ADDRESS_PER_HOUR', defaultSettings.codeTriesPerAddressPerHour),
+    quotesPerAddressPerHour: countFrom(env, 'QUOTES_PER_ADDRESS_PER_HOUR', defaultSettings.quotesPerAddressPerHour),
+    jobPostsPerAddressPerHour: countFrom(env, 'JOB_POSTS_PER_ADDRESS_PER_HOUR', defaultSettings.jobPostsPerAddressPerHour),
+    designerSignUpsPerAddressPerHour: countFrom(env, 'DESIGNER_SIGN_UPS_PER_ADDRESS_PER_HOUR', defaultSettings.designerSignUpsPerAddressPerHour),
+    worksPerAddressPerHour: countFrom(env, 'WORKS_PER_ADDRESS_PER_HOUR', defaultSettings.worksPerAddressPerHour),
+    profileChangesPerAddressPerHour: countFrom(env, 'PROFILE_CHANGES_PER_ADDRESS_PER_HOUR', defaultSettings.profileChangesPerAddressPerHour),
+    uploadCredentialsPerAddressPerHour: countFrom(env, 'UPLOAD_CREDENTIALS_PER_ADDRESS_PER_HOUR', defaultSettings.uploadCredentialsPerAddressPerHour),
+    uploadBytesPerAddressPerDay: countFrom(env, 'UPLOAD_MEGABYTES_PER_ADDRESS_PER_DAY', defaultSettings.uploadBytesPerAddressPerDay / megabyte) * megabyte,
+    connectionsPerAddress: countFrom(env, 'CONNECTIONS_PER_ADDRESS', defaultSettings.connectionsPerAddress),
+    ...timeoutsFrom(env),
+    trustProxy: trustedProxiesFrom(env.TRUST_PROXY),
     corsOrigins: corsFrom(env.CORS_ORIGINS, production),
     logRequests: env.LOG_REQUESTS !== '0',
   }

@@ -30,14 +30,24 @@ export function wireRequest(endpoint: string, form: WireForm, record: Readonly<R
 }
 
 /**
- * Limits high enough that no test meets them by accident: tests send far more codes and wrong
- * passwords from one address than any person would. Tests of the limits set their own.
+ * Limits high enough that no test meets them by accident: tests send far more codes, wrong
+ * passwords, posts and pictures from one address than any person would, and browser tests open
+ * many pages at once. Tests of the limits set their own.
  */
 export const testLimits = {
   codesPerPhonePerDay: 10_000,
   codesPerAddressPerHour: 10_000,
   signInFailuresPerPhone: 10_000,
   signInFailuresPerAddress: 10_000,
+  codeTriesPerAddressPerHour: 10_000,
+  quotesPerAddressPerHour: 10_000,
+  jobPostsPerAddressPerHour: 10_000,
+  designerSignUpsPerAddressPerHour: 10_000,
+  worksPerAddressPerHour: 10_000,
+  profileChangesPerAddressPerHour: 10_000,
+  uploadCredentialsPerAddressPerHour: 10_000,
+  uploadBytesPerAddressPerDay: 100 * 1024 ** 3,
+  connectionsPerAddress: 10_000,
 } as const satisfies Partial<ServerSettings>
 
 /** The random key the seed gave the sample account of a phone number. */

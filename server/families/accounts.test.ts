@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testServer, wireRequest, type TestServer } from '../testing.ts'
 import { keptSamplePassword } from '../settings.ts'
@@ -268,7 +271,7 @@ describe('accounts', () => {
 
 describe('limits', () => {
   let t: TestServer
-  const limits = { codesPerPhonePerDay: 3, codesPerAddressPerHour: 5, signInFailuresPerPhone: 3, signInFailuresPerAddress: 5, signInWindowMinutes: 15 }
+  const limits = { codesPerPhonePerDay: 3, codesPerAddressPerHour: 5, signInFailuresPerPhone: 3, signInFailuresPerAddress: 5, signInWindowMinutes: 15, codeTriesPerAddressPerHour: 4 }
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     t = await testServer({ settings: { ...limits, demoPassword: 'sample-pass' } })
@@ -279,11 +282,19 @@ describe('limits', () => {
   })
 
   /** A request as the app sends it, from a client address of the test's choosing. */
-  const from = async (remoteAddress: string, endpoint: string, record: Record<string, unknown>) =>
-    (await t.server.inject({ ...wireRequest(endpoint, 'FormPost', record), remoteAddress })).json()
+  const from = async (remoteAddress: string, endpoint: string, record: Record<string, unknown>, server = t) =>
+    (await server.server.inject({ ...wireRequest(endpoint, 'FormPost', record), remoteAddress })).json()
   const askCode = (telephone: string, address = '10.0.0.1') => from(address, 'zqAppServerSurePassword', { telephone })
-  const signIn = (telephone: string, password: string, address = '10.0.0.1') => from(address, 'zqAppServerLogin', { telephone, password })
+  const signIn = (telephone: string, password: string, address = '10.0.0.1', server = t) => from(address, 'zqAppServerLogin', { telephone, password }, server)
   const minutes = (count: number) => vi.setSystemTime(Date.now() + count * 60_000)
+  const seconds = (count: number) => vi.setSystemTime(Date.now() + count * 1000)
+  const lastCode = async (telephone: string) => (await t.server.inject({ method: 'GET', url: `/__test/accounts/code/${telephone}` })).json().code as string
+  const register = (telephone: string, sureCode: string, address: string) => from(address, 'zqAppServerRegister', { telephone, sureCode, password: 'guess-pass', identify: 1 })
+  /** Pauses sign-in for the phone (failures from other addresses) and from the address (failures on other phones). */
+  async function pauseSignIn(phone: string, address: string) {
+    for (let index = 0; index < limits.signInFailuresPerPhone; index++) await signIn(phone, 'wrong-pass', `10.0.7.${index}`)
+    for (let index = 0; index < limits.signInFailuresPerAddress; index++) await signIn(`1380000000${(index % 4) + 2}`, 'wrong-pass', address)
+  }
 
   it(`sends one phone ${limits.codesPerPhonePerDay} codes a day, from any address, and more the next day`, async () => {
     const phone = '13912340001'
@@ -336,6 +347,132 @@ describe('limits', () => {
     const guesses = Array.from({ length: 20 }, (_, index) => signIn('13800000003', index === 19 ? 'sample-pass' : 'wrong-pass', `10.0.3.${index}`))
     const replies = await Promise.all(guesses)
     expect(replies.every((reply) => reply.resultCode === 0)).toBe(true)
+  })
+
+  // One refused request at a time shows nothing; several must leave the other counter as it was.
+  it.each([
+    [
+      'a code request refused for its address leaves the phone its allowance',
+      async () => {
+        for (let index = 0; index < limits.codesPerAddressPerHour; index++) await askCode(`1391234050${index}`)
+        for (let index = 0; index < limits.codesPerPhonePerDay + 2; index++) {
+          expect(await askCode('13912340599')).toEqual({ resultCode: 0, resultData: accountMessages.codesForAddressUsedUp })
+        }
+        expect((await askCode('13912340599', '10.0.0.2')).resultCode).toBe(1)
+      },
+    ],
+    [
+      'a sign-in refused for its phone leaves the address its allowance',
+      async () => {
+        for (let index = 0; index < limits.signInFailuresPerPhone; index++) await signIn('13800000001', 'wrong-pass', `10.0.1.${index}`)
+        for (let index = 0; index < limits.signInFailuresPerAddress + 2; index++) await signIn('13800000001', 'wrong-pass')
+        expect((await signIn('13800000002', 'sample-pass')).resultCode).toBe(1)
+      },
+    ],
+    [
+      'a sign-in refused for its address leaves the phone its allowance',
+      async () => {
+        for (let index = 0; index < limits.signInFailuresPerAddress; index++) await signIn('13800000002', 'wrong-pass')
+        for (let index = 0; index < limits.signInFailuresPerPhone + 2; index++) await signIn('13800000001', 'wrong-pass')
+        expect((await signIn('13800000001', 'sample-pass', '10.0.0.2')).resultCode).toBe(1)
+      },
+    ],
+  ])('%s', async (_case, run) => {
+    await run()
+  })
+
+  it.each([
+    [
+      'a paused sign-in',
+      async () => pauseSignIn('13800000001', '10.0.0.1'),
+      (index: number) => signIn(`139${String(index).padStart(8, '0')}`, 'wrong-pass'),
+      async () => expect(await signIn('13800000001', 'sample-pass', '10.0.9.9')).toEqual({ resultCode: 0, resultData: accountMessages.signInFailed }),
+    ],
+    [
+      'a phone at its daily code cap',
+      async () => {
+        for (let index = 0; index < limits.codesPerPhonePerDay; index++) {
+          await askCode('13912340001', `10.0.2.${index}`)
+          minutes(1)
+        }
+        for (let index = 0; index < limits.codesPerAddressPerHour; index++) await askCode(`1391234070${index}`)
+      },
+      (index: number) => askCode(`137${String(index).padStart(8, '0')}`),
+      async () => expect(await askCode('13912340001', '10.0.9.9')).toEqual({ resultCode: 0, resultData: accountMessages.codesForPhoneUsedUp }),
+    ],
+  ])('keeps %s closed through a flood of refused requests for other numbers', { timeout: 60_000 }, async (_case, close, flood, stillClosed) => {
+    await close()
+    for (let index = 0; index < 5_100; index++) await flood(index)
+    await stillClosed()
+  })
+
+  it('keeps its counts across a restart', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'domikan-limits-'))
+    try {
+      const first = await testServer({ dataDir, settings: { ...limits, demoPassword: 'sample-pass' } })
+      for (let index = 0; index < limits.signInFailuresPerPhone; index++) await signIn('13800000001', 'wrong-pass', `10.0.1.${index}`, first)
+      await first.close()
+      const second = await testServer({ dataDir, settings: { ...limits, demoPassword: 'sample-pass' } })
+      try {
+        expect(await signIn('13800000001', 'sample-pass', '10.0.2.1', second)).toEqual({ resultCode: 0, resultData: accountMessages.signInFailed })
+        minutes(limits.signInWindowMinutes)
+        expect((await signIn('13800000001', 'sample-pass', '10.0.2.1', second)).resultCode).toBe(1)
+      } finally {
+        await second.close()
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('lets no more through in a window that spans the edge of another', async () => {
+    await t.close()
+    t = await testServer({ settings: { ...limits, signInWindowMinutes: 1, demoPassword: 'sample-pass' } })
+    const phone = '13800000001'
+    await signIn(phone, 'wrong-pass', '10.0.1.1')
+    seconds(58)
+    for (let index = 1; index < limits.signInFailuresPerPhone; index++) await signIn(phone, 'wrong-pass', `10.0.1.${index + 1}`)
+    seconds(3)
+    // The first failure has left the last minute, the others have not: one more guess is checked.
+    expect(await signIn(phone, 'wrong-pass', '10.0.1.9')).toEqual({ resultCode: 0, resultData: accountMessages.signInFailed })
+    expect(await signIn(phone, 'sample-pass', '10.0.1.9')).toEqual({ resultCode: 0, resultData: accountMessages.signInFailed })
+    seconds(58)
+    expect((await signIn(phone, 'sample-pass', '10.0.1.9')).resultCode).toBe(1)
+  })
+
+  it(`checks ${limits.codeTriesPerAddressPerHour} wrong codes an hour from one address, over all phones, and counts right ones not at all`, async () => {
+    const phones = ['13912341001', '13912341002', '13912341003', '13912341004']
+    for (const [index, telephone] of phones.entries()) await askCode(telephone, `10.0.4.${index}`)
+    expect(await register(phones[3], await lastCode(phones[3]), '10.0.0.1')).toEqual({ resultCode: 1, resultData: accountMessages.registered })
+    for (const telephone of [phones[0], phones[0], phones[1], phones[1]]) {
+      expect(await register(telephone, '000000', '10.0.0.1')).toEqual({ resultCode: 0, resultData: accountMessages.codeWrong })
+    }
+    const refused = { resultCode: 0, resultData: accountMessages.codeTriesUsedUp }
+    expect(await register(phones[2], '000000', '10.0.0.1')).toEqual(refused)
+    expect(await from('10.0.0.1', 'zqAppServerForgetPassword', { telephone: phones[2], sureCode: '000000', password: 'guess-pass' })).toEqual(refused)
+    // The refused tries cost the phone's code nothing: its holder still uses it.
+    expect(t.db.prepare('SELECT attempts FROM sms_codes WHERE telephone = ?').get(phones[2])).toEqual({ attempts: 0 })
+    expect((await register(phones[2], await lastCode(phones[2]), '10.0.0.2')).resultCode).toBe(1)
+    minutes(61)
+    await askCode(phones[0], '10.0.4.0')
+    expect((await register(phones[0], '000000', '10.0.0.1')).resultData).toBe(accountMessages.codeWrong)
+  })
+
+  it.each([
+    ['counts every client of a proxy as one when the proxy is not trusted', [], false],
+    ['counts each client of a trusted proxy by its forwarding header', ['10.0.5.1'], true],
+  ])('%s', async (_case, trustProxy, apart) => {
+    await t.close()
+    t = await testServer({ settings: { ...limits, trustProxy, demoPassword: 'sample-pass' } })
+    const viaProxy = (client: string, password: string, telephone = '13800000002') =>
+      t.server.inject({ ...wireRequest('zqAppServerLogin', 'FormPost', { telephone, password }), remoteAddress: '10.0.5.1', headers: { ...wireRequest('zqAppServerLogin', 'FormPost').headers, 'x-forwarded-for': client } })
+    for (let index = 0; index < limits.signInFailuresPerAddress; index++) await viaProxy('203.0.113.1', 'wrong-pass', `1391112000${index}`)
+    expect((await viaProxy('203.0.113.2', 'sample-pass')).json().resultCode).toBe(apart ? 1 : 0)
+    expect((await viaProxy('203.0.113.1', 'sample-pass')).json().resultCode).toBe(0)
+    // A client that names an address of its own, not through the proxy, is still counted by its own.
+    for (let index = 0; index < limits.signInFailuresPerAddress; index++) await signIn(`1391113000${index}`, 'wrong-pass', '10.0.6.1')
+    const forged = await t.server.inject({ ...wireRequest('zqAppServerLogin', 'FormPost', { telephone: '13800000001', password: 'sample-pass' }), remoteAddress: '10.0.6.1', headers: { ...wireRequest('zqAppServerLogin', 'FormPost').headers, 'x-forwarded-for': '198.51.100.7' } })
+    expect(forged.json().resultCode).toBe(0)
   })
 
   it('forgets code rows a day old when it sends a new code', async () => {

@@ -1,11 +1,12 @@
 // Accounts: sign-in, the SMS code, registration and password reset. Passwords are kept only as
 // scrypt hashes and never logged or returned. Codes cannot be sent by SMS from here: each one is
 // printed on the console instead, and tests read the last one through a test-only route.
+import type { FastifyRequest } from 'fastify'
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { applyMigrations, insertWithRandomKey, isUniqueViolation, type Db } from '../db.ts'
 import { BadRequest, fail, ok, type JsonRecord } from '../envelope.ts'
 import type { InstallContext } from '../family.ts'
-import { clientAddress, counter, dayMs, hourMs, takeAll } from '../limits.ts'
+import { clientAddress, dayMs, hourMs, minuteMs } from '../limits.ts'
 import { hashPassword, lockedPasswordHash, verifyPassword } from '../passwords.ts'
 import { loginRecord, queries } from '../records.ts'
 import { int, phone, text } from '../validate.ts'
@@ -29,6 +30,7 @@ export const accountMessages = {
   codeLocked: '验证码错误次数过多，请重新获取',
   codesForPhoneUsedUp: '该手机号今日获取验证码次数已达上限，请明天再试',
   codesForAddressUsedUp: '获取验证码过于频繁，请稍后再试',
+  codeTriesUsedUp: '验证码尝试次数过多，请稍后再试',
   phoneTaken: '该手机号已注册，请直接登录',
   registered: '注册成功，请登录',
   passwordReset: '密码修改成功，请使用新密码登录',
@@ -80,11 +82,13 @@ export function install(ctx: InstallContext): void {
   // Only the test routes read codes back; the server itself never keeps one in clear.
   const lastCodes = new Map<string, string>()
 
-  const codesPerPhone = counter(ctx.server, settings.codesPerPhonePerDay, dayMs)
-  const codesPerAddress = counter(ctx.server, settings.codesPerAddressPerHour, hourMs)
-  const signInWindowMs = settings.signInWindowMinutes * 60 * 1000
-  const failuresPerPhone = counter(ctx.server, settings.signInFailuresPerPhone, signInWindowMs)
-  const failuresPerAddress = counter(ctx.server, settings.signInFailuresPerAddress, signInWindowMs)
+  const { limits } = ctx
+  const codesPerPhone = limits.counter('sms-codes-per-phone', settings.codesPerPhonePerDay, dayMs)
+  const codesPerAddress = limits.counter('sms-codes-per-address', settings.codesPerAddressPerHour, hourMs)
+  const codeTriesPerAddress = limits.counter('sms-code-tries-per-address', settings.codeTriesPerAddressPerHour, hourMs)
+  const signInWindowMs = settings.signInWindowMinutes * minuteMs
+  const failuresPerPhone = limits.counter('sign-in-failures-per-phone', settings.signInFailuresPerPhone, signInWindowMs)
+  const failuresPerAddress = limits.counter('sign-in-failures-per-address', settings.signInFailuresPerAddress, signInWindowMs)
 
   const findCode = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE telephone = ?')
   const putCode = db.prepare(
@@ -106,17 +110,27 @@ export function install(ctx: InstallContext): void {
    * Checks a typed code and uses it up when it is right; runs without awaiting, so two requests
    * cannot both use one code. With `opens` false even the right code is a wrong try: a reset of a
    * phone without an account is answered as a wrong code, so no answer tells which phones have one.
+   * Wrong tries count against the client's address as well, so one client cannot lock the codes of
+   * many phones; a try refused for the address costs the phone's code nothing.
    */
-  function useCode(telephone: string, code: string, opens = true): void {
+  function useCode(request: FastifyRequest, telephone: string, code: string, opens = true): void {
+    const tried = limits.take([[codeTriesPerAddress, clientAddress(request)]])
+    if (tried.exceeded >= 0) throw new BadRequest(accountMessages.codeTriesUsedUp)
     const row = findCode.get(telephone)
-    // A locked code is as good as none; its row stays only to hold the resend pause.
-    if (!row || row.attempts >= codeRules.maxAttempts) throw new BadRequest(accountMessages.codeMissing)
+    // A locked code is as good as none; its row stays only to hold the resend pause. Nothing was
+    // guessed against it, nor against a code that expired or the right one.
+    if (!row || row.attempts >= codeRules.maxAttempts) {
+      tried.giveBack()
+      throw new BadRequest(accountMessages.codeMissing)
+    }
     if (Date.now() - row.issued_at > codeRules.lifetimeMs) {
+      tried.giveBack()
       dropCode.run(telephone)
       throw new BadRequest(accountMessages.codeExpired)
     }
     const right = /^\d+$/.test(code) && timingSafeEqual(digest(telephone, code), Buffer.from(row.code_hash, 'base64url'))
     if (right && opens) {
+      tried.giveBack()
       dropCode.run(telephone)
       lastCodes.delete(telephone)
       return
@@ -136,7 +150,7 @@ export function install(ctx: InstallContext): void {
     const telephone = phone(record, 'telephone')
     // A code asked for again within the minute sends nothing, so it counts against no limit.
     if (tooSoon(telephone, Date.now())) return fail(accountMessages.codeTooSoon)
-    const counted = await takeAll(request, [
+    const counted = limits.take([
       [codesPerAddress, clientAddress(request)],
       [codesPerPhone, telephone],
     ])
@@ -145,7 +159,7 @@ export function install(ctx: InstallContext): void {
     const now = Date.now()
     // Another request for this phone may have got its code while these were counted.
     if (tooSoon(telephone, now)) {
-      await counted.giveBack()
+      counted.giveBack()
       return fail(accountMessages.codeTooSoon)
     }
     // The same code serves registration and reset, and is sent whether or not the phone has an
@@ -158,13 +172,13 @@ export function install(ctx: InstallContext): void {
     return ok(accountMessages.codeSent)
   })
 
-  ctx.defineEndpoint('zqAppServerRegister', async (record) => {
+  ctx.defineEndpoint('zqAppServerRegister', async (record, { request }) => {
     const telephone = phone(record, 'telephone')
     const code = codeOf(record)
     const password = newPasswordOf(record)
     const identify = int(record, 'identify', { label: '身份', min: 1, max: 2 })
     // The code first: only who holds the phone learns whether it is registered.
-    useCode(telephone, code)
+    useCode(request, telephone, code)
     if (queries.userByPhone(db, telephone)) return fail(accountMessages.phoneTaken)
     const hash = await hashPassword(password)
     try {
@@ -177,11 +191,11 @@ export function install(ctx: InstallContext): void {
     return ok(accountMessages.registered)
   })
 
-  ctx.defineEndpoint('zqAppServerForgetPassword', async (record) => {
+  ctx.defineEndpoint('zqAppServerForgetPassword', async (record, { request }) => {
     const telephone = phone(record, 'telephone')
     const code = codeOf(record)
     const password = newPasswordOf(record)
-    useCode(telephone, code, queries.userByPhone(db, telephone) !== undefined)
+    useCode(request, telephone, code, queries.userByPhone(db, telephone) !== undefined)
     setPassword.run(await hashPassword(password), telephone)
     return ok(accountMessages.passwordReset)
   })
@@ -191,7 +205,7 @@ export function install(ctx: InstallContext): void {
     const password = passwordOf(record)
     // Counted before the password is checked and given back after a success, so guesses sent
     // side by side cannot slip past the limit; past it, the answer is a wrong password's.
-    const counted = await takeAll(request, [
+    const counted = limits.take([
       [failuresPerPhone, telephone],
       [failuresPerAddress, clientAddress(request)],
     ])
@@ -201,7 +215,7 @@ export function install(ctx: InstallContext): void {
     const stored = user && user.password_hash !== lockedPasswordHash ? user.password_hash : unknownUserHash
     const valid = await verifyPassword(password, stored)
     if (!user || user.password_hash === lockedPasswordHash || !valid) return fail(accountMessages.signInFailed)
-    await counted.giveBack()
+    counted.giveBack()
     return ok(loginRecord(user, url))
   })
 
