@@ -9,8 +9,9 @@ import { endpoints } from '../src/api/endpoints.ts'
 import { endpointNames, messages, type EndpointName } from './envelope.ts'
 import { accountMessages, codeRules } from './families/accounts.ts'
 import { bucket, maxPictureBytes, signToken } from './families/uploads.ts'
+import { tooOftenMessage } from './limits.ts'
 import { serverSecret } from './settings.ts'
-import { testServer, wireRequest, type TestServer } from './testing.ts'
+import { testServer, wireRequest, type TestServer, type WireForm } from './testing.ts'
 
 const formPosted = endpointNames.filter((name) => endpoints[name].form === 'FormPost')
 // The quotation success pictures are the same for everyone: the one field the app sends is not read.
@@ -20,6 +21,21 @@ const png = Buffer.from(
   'base64',
 )
 const demoPassword = 'Sample#Pass=1+'
+
+/** A multipart upload form as the app's upload client sends it: token, key, then the file. */
+function uploadForm(fields: { token?: string; key?: string; file?: Buffer; filename?: string }) {
+  const boundary = '----domikanAbuse'
+  const parts: Buffer[] = []
+  const field = (name: string, value: string) => parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  if (fields.token !== undefined) field('token', fields.token)
+  if (fields.key !== undefined) field('key', fields.key)
+  if (fields.file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fields.filename ?? 'a.png'}"\r\nContent-Type: image/png\r\n\r\n`))
+    parts.push(fields.file, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { method: 'POST' as const, url: '/upload/', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat(parts) }
+}
 
 /** The raw form body of one `JsonParam` text, as the app's FormPost sends it. */
 const formBody = (jsonParam: string) => new URLSearchParams({ JsonParam: jsonParam }).toString()
@@ -143,23 +159,8 @@ describe('sample server abuse', () => {
     const secret = () => serverSecret(ts.dataDir, 'upload')
     const goodToken = () => signToken(secret(), { scope: bucket, deadline: Math.floor(Date.now() / 1000) + 600 })
 
-    async function upload(fields: { token?: string; key?: string; file?: Buffer; filename?: string }) {
-      const boundary = '----domikanAbuse'
-      const parts: Buffer[] = []
-      const field = (name: string, value: string) => parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-      if (fields.token !== undefined) field('token', fields.token)
-      if (fields.key !== undefined) field('key', fields.key)
-      if (fields.file) {
-        parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fields.filename ?? 'a.png'}"\r\nContent-Type: image/png\r\n\r\n`))
-        parts.push(fields.file, Buffer.from('\r\n'))
-      }
-      parts.push(Buffer.from(`--${boundary}--\r\n`))
-      const response = await ts.server.inject({
-        method: 'POST',
-        url: '/upload/',
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-        payload: Buffer.concat(parts),
-      })
+    async function upload(fields: Parameters<typeof uploadForm>[0]) {
+      const response = await ts.server.inject(uploadForm(fields))
       return { status: response.statusCode, body: response.json() as { error?: string; key?: string } }
     }
 
@@ -300,5 +301,82 @@ describe('sample server abuse', () => {
       }
       expect(Object.keys(signedIn.resultData).sort()).toEqual(['designerFlag', 'identify', 'login_id', 'name', 'telephone', 'titleImage'])
     })
+  })
+})
+
+describe('fair use of writes and uploads', () => {
+  let ts: TestServer
+  const perHour = 2
+  const bytesPerDay = 100_000
+  beforeAll(async () => {
+    ts = await testServer({
+      settings: {
+        quotesPerAddressPerHour: perHour,
+        jobPostsPerAddressPerHour: perHour,
+        designerSignUpsPerAddressPerHour: perHour,
+        worksPerAddressPerHour: perHour,
+        profileChangesPerAddressPerHour: perHour,
+        uploadCredentialsPerAddressPerHour: perHour,
+        uploadBytesPerAddressPerDay: bytesPerDay,
+      },
+    })
+  })
+  afterAll(() => ts.close())
+
+  const rowCounts = () => ts.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'limit_counts'").all().map(({ name }) => [name, ts.db.prepare(`SELECT COUNT(*) AS n FROM "${String(name)}"`).get()])
+  const from = async (remoteAddress: string, endpoint: EndpointName, form: WireForm, record: Record<string, unknown>) =>
+    (await ts.server.inject({ ...wireRequest(endpoint, form, record), remoteAddress })).json() as { resultCode: unknown; resultData: unknown }
+  const refused = { resultCode: 0, resultData: tooOftenMessage }
+
+  const post = { title: '招瓦工', name: '张师傅', phone: '13912345678', area: '浦东', field: '瓦工' }
+  const writes: Array<[EndpointName, WireForm, () => Record<string, unknown>]> = [
+    ['zqAppServerBudgetUpload', 'FormPost', () => ({ area: '88', interior: '三室', ting: '两厅', wei: '一卫', chu: '一厨', name: '张先生', phone: '13912345678' })],
+    ['zqAppServerZhaopinPost', 'FormPost', () => ({ ...post, componey: '匠心装饰' })],
+    ['zqAppServerFindWork', 'FormPost', () => ({ ...post, year: '5' })],
+    ['zqAppServerDesignerUpload', 'FormPost', () => ({ name: '王建国', telephone: '13800000005', cardImage: '', titleImage: '', login_id: ts.userKey('13800000005'), year: '8', age: '35', style: '家装', nowWork: '', word_introduce: '从业八年。', flag: '1' })],
+    [
+      'zqAppServerDesignProductUpload',
+      'FormPost',
+      () => ({
+        title: '滨江一号', price: '35万', houseArea: '120㎡', apartment: '三居室', design_way: '全包', design_style: '现代简约',
+        introduce: '客厅与阳台打通，收纳做进墙体，整体以浅木色和白色为主调。', zhutu: 'http://127.0.0.1/media/work/main.jpg',
+        living_room: '', zhuwo: '', ciwo: '', canting: '', chufang: '', weishengjian: '', designer_id: ts.designerKey('陈思远'),
+      }),
+    ],
+    ['zqAppServerDesignerInfoUpdate', 'FormPost', () => ({ year: '10', age: '34', style: '现代简约', word_introduce: '从业十年。', designer_id: ts.designerKey('陈思远'), sign: 'update', titleImage: '' })],
+    ['zqAppServerPersonCenter', 'FormPost', () => ({ flag: '2', login_id: ts.userKey('13800000001'), name: '林晓' })],
+    ['zqAppServerQiniuUpload', 'TokenPost', () => ({})],
+  ]
+
+  it.each(writes)('serves %s a few times an hour to one client address, then refuses it in the envelope and stores nothing', async (endpoint, form, record) => {
+    const address = `10.1.${writes.findIndex(([name]) => name === endpoint)}.1`
+    for (let index = 0; index < perHour; index++) expect(await from(address, endpoint, form, record())).not.toEqual(refused)
+    const before = rowCounts()
+    expect(await from(address, endpoint, form, record())).toEqual(refused)
+    expect(rowCounts()).toEqual(before)
+    expect(await from(`${address}0`, endpoint, form, record())).not.toEqual(refused)
+  })
+
+  it.each<[EndpointName, EndpointName, WireForm, () => Record<string, unknown>]>([
+    ['zqAppServerZhaopinPost', 'zqAppServerFindWork', 'FormPost', writes[2][2]],
+    ['zqAppServerPersonCenter', 'zqAppServerDesignerInfoUpdate', 'FormPost', writes[5][2]],
+  ])('counts %s and %s together', async (first, second, form, record) => {
+    const address = `10.2.${first.length}.1`
+    const firstRecord = writes.find(([name]) => name === first)![2]
+    for (let index = 0; index < perHour; index++) await from(address, first, 'FormPost', firstRecord())
+    expect(await from(address, second, form, record())).toEqual(refused)
+  })
+
+  it('stores a limited number of picture bytes a day for one client address', async () => {
+    const token = signToken(serverSecret(ts.dataDir, 'upload'), { scope: bucket, deadline: Math.floor(Date.now() / 1000) + 600 })
+    const picture = Buffer.concat([png, Buffer.alloc(bytesPerDay * 0.6)])
+    const send = async (remoteAddress: string, key: string) => {
+      const response = await ts.server.inject({ ...uploadForm({ token, key, file: picture }), remoteAddress })
+      return { status: response.statusCode, body: response.json() as Record<string, unknown> }
+    }
+    expect(await send('10.3.0.1', 'work/bytes-1.png')).toMatchObject({ status: 200, body: { key: 'work/bytes-1.png' } })
+    expect(await send('10.3.0.1', 'work/bytes-2.png')).toMatchObject({ status: 429, body: { error: expect.any(String) } })
+    expect(existsSync(join(ts.dataDir, 'media', 'work', 'bytes-2.png'))).toBe(false)
+    expect(await send('10.3.0.2', 'work/bytes-2.png')).toMatchObject({ status: 200, body: { key: 'work/bytes-2.png' } })
   })
 })

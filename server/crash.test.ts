@@ -19,7 +19,8 @@ afterEach(async () => {
 /** Starts `server/main.ts` as its own process on a free port; resolves with its origin once it listens. */
 function startServer(data: string): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DATA_DIR: data, PORT: '0', HOST: '127.0.0.1', LOG_REQUESTS: '0', DEMO_PASSWORD: 'crash-pass-1' },
+    // One client sends far more quotations than the per-client limit lets any real one send.
+    env: { ...process.env, DATA_DIR: data, PORT: '0', HOST: '127.0.0.1', LOG_REQUESTS: '0', DEMO_PASSWORD: 'crash-pass-1', QUOTES_PER_ADDRESS_PER_HOUR: '1000000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.push(child)

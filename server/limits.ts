@@ -26,7 +26,7 @@ export interface Taken {
 }
 
 export interface Limits {
-  /** A counter of its own name; two counters never share one. */
+  /** The counter of this name: endpoints that name the same counter share one allowance. */
   counter(name: string, max: number, windowMs: number): Counter
   /**
    * Counts each of `counts`, or none of them when any would go past its limit: a request that is
@@ -56,7 +56,7 @@ export function migrateLimits(db: Db): void {
 }
 
 export function limitsIn(db: Db): Limits {
-  const names = new Set<string>()
+  const counters = new Map<string, Counter>()
   const used = db.prepare<[string, string, number], { used: number }>('SELECT COALESCE(SUM(amount), 0) AS used FROM limit_counts WHERE counter = ? AND key = ? AND at > ?')
   const add = db.prepare<[string, string, number, number, number]>('INSERT INTO limit_counts (counter, key, at, amount, expires_at) VALUES (?, ?, ?, ?, ?)')
   const remove = db.prepare<[number | bigint]>('DELETE FROM limit_counts WHERE rowid = ?')
@@ -67,9 +67,11 @@ export function limitsIn(db: Db): Limits {
 
   return {
     counter(name, max, windowMs) {
-      if (names.has(name)) throw new Error(`counter ${name} is made twice`)
-      names.add(name)
-      return { name, max, windowMs }
+      const known = counters.get(name)
+      if (known && (known.max !== max || known.windowMs !== windowMs)) throw new Error(`counter ${name} is given two limits`)
+      const counter = known ?? { name, max, windowMs }
+      counters.set(name, counter)
+      return counter
     },
     take(counts) {
       const now = Date.now()

@@ -10,6 +10,7 @@ describe('settingsFromEnv', () => {
     const settings = settingsFromEnv({})
     expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', publicOrigin: null, update: null, demoPassword: null, corsOrigins: '*' })
     expect(settings).toMatchObject({ codesPerPhonePerDay: 10, codesPerAddressPerHour: 10, signInFailuresPerPhone: 10, signInFailuresPerAddress: 10, signInWindowMinutes: 15 })
+    expect(settings).toMatchObject({ codeTriesPerAddressPerHour: 30, connectionsPerAddress: 128, headersTimeoutMs: 20_000, requestTimeoutMs: 120_000, trustProxy: [] })
     expect(settings.dataDir).toMatch(/[\\/]data$/)
   })
 
@@ -30,6 +31,18 @@ describe('settingsFromEnv', () => {
       SIGN_IN_FAILURES_PER_PHONE: '6',
       SIGN_IN_FAILURES_PER_ADDRESS: '40',
       SIGN_IN_WINDOW_MINUTES: '60',
+      SMS_CODE_TRIES_PER_ADDRESS_PER_HOUR: '12',
+      QUOTES_PER_ADDRESS_PER_HOUR: '3',
+      JOB_POSTS_PER_ADDRESS_PER_HOUR: '4',
+      DESIGNER_SIGN_UPS_PER_ADDRESS_PER_HOUR: '5',
+      WORKS_PER_ADDRESS_PER_HOUR: '6',
+      PROFILE_CHANGES_PER_ADDRESS_PER_HOUR: '7',
+      UPLOAD_CREDENTIALS_PER_ADDRESS_PER_HOUR: '8',
+      UPLOAD_MEGABYTES_PER_ADDRESS_PER_DAY: '9',
+      CONNECTIONS_PER_ADDRESS: '16',
+      HEADERS_TIMEOUT_SECONDS: '5',
+      REQUEST_TIMEOUT_SECONDS: '30',
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,::1',
       NODE_ENV: 'production',
     })
     expect(settings).toMatchObject({
@@ -45,6 +58,18 @@ describe('settingsFromEnv', () => {
       signInFailuresPerPhone: 6,
       signInFailuresPerAddress: 40,
       signInWindowMinutes: 60,
+      codeTriesPerAddressPerHour: 12,
+      quotesPerAddressPerHour: 3,
+      jobPostsPerAddressPerHour: 4,
+      designerSignUpsPerAddressPerHour: 5,
+      worksPerAddressPerHour: 6,
+      profileChangesPerAddressPerHour: 7,
+      uploadCredentialsPerAddressPerHour: 8,
+      uploadBytesPerAddressPerDay: 9 * 1024 * 1024,
+      connectionsPerAddress: 16,
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 30_000,
+      trustProxy: ['10.0.0.1', '192.168.0.0/16', '::1'],
       corsOrigins: [...nativeOrigins],
     })
   })
@@ -62,6 +87,12 @@ describe('settingsFromEnv', () => {
     [{ SMS_CODES_PER_ADDRESS_PER_HOUR: 'ten' }],
     [{ SIGN_IN_FAILURES_PER_PHONE: '-3' }],
     [{ SIGN_IN_WINDOW_MINUTES: '1.5' }],
+    [{ QUOTES_PER_ADDRESS_PER_HOUR: '0' }],
+    [{ UPLOAD_MEGABYTES_PER_ADDRESS_PER_DAY: 'lots' }],
+    [{ HEADERS_TIMEOUT_SECONDS: '60', REQUEST_TIMEOUT_SECONDS: '30' }],
+    [{ TRUST_PROXY: 'proxy.example.com' }],
+    [{ TRUST_PROXY: '10.0.0.0/33' }],
+    [{ TRUST_PROXY: '10.0.0.1/8/8' }],
   ])('stops on an unusable setting %j', (env) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingError)
   })

@@ -5,6 +5,7 @@ import type { Db } from '../db.ts'
 import { applyMigrations, insertAll } from '../db.ts'
 import { BadRequest, ok, type JsonRecord } from '../envelope.ts'
 import type { InstallContext } from '../family.ts'
+import { hourMs, perClient } from '../limits.ts'
 import { samplePostings, sampleSeekers } from '../seed/jobs.ts'
 import { text } from '../validate.ts'
 
@@ -122,12 +123,20 @@ export function install(ctx: InstallContext): void {
   ctx.defineEndpoint('zqAppServerZhaopinList', (_record, { db }) => ok(newest(db, 'job_postings', postingColumns)))
   ctx.defineEndpoint('zqAppServerFindWorkList', (_record, { db }) => ok(newest(db, 'job_seekers', seekerColumns)))
 
-  ctx.defineEndpoint('zqAppServerZhaopinPost', (record, { db }) => {
-    store(db, 'job_postings', readPost(record, postingFields), Date.now())
-    return ok(postedMessage)
-  })
-  ctx.defineEndpoint('zqAppServerFindWork', (record, { db }) => {
-    store(db, 'job_seekers', readPost(record, seekerFields), Date.now())
-    return ok(postedMessage)
-  })
+  // Both kinds of post fill the one board, so they share one allowance.
+  const posts = ctx.limits.counter('job-posts-per-address', ctx.settings.jobPostsPerAddressPerHour, hourMs)
+  ctx.defineEndpoint(
+    'zqAppServerZhaopinPost',
+    perClient(ctx.limits, posts, (record, { db }) => {
+      store(db, 'job_postings', readPost(record, postingFields), Date.now())
+      return ok(postedMessage)
+    }),
+  )
+  ctx.defineEndpoint(
+    'zqAppServerFindWork',
+    perClient(ctx.limits, posts, (record, { db }) => {
+      store(db, 'job_seekers', readPost(record, seekerFields), Date.now())
+      return ok(postedMessage)
+    }),
+  )
 }

@@ -1,6 +1,7 @@
 // The user's own profile (avatar and name) and the platform's about and contact texts.
 import { BadRequest, ok } from '../envelope.ts'
 import type { InstallContext } from '../family.ts'
+import { hourMs, perClient } from '../limits.ts'
 import { id, oneOf, pictureUrl, text } from '../validate.ts'
 
 /** What the about and business-cooperation screens show. */
@@ -16,12 +17,16 @@ export const platformInfo = {
 /** The name field takes 30 characters; the server keeps to the same bound. */
 export const maxNameLength = 30
 
+/** One allowance for every change of a profile: the user's avatar and name, and a designer's profile. */
+export const profileChangesCounter = (ctx: Pick<InstallContext, 'limits' | 'settings'>) =>
+  ctx.limits.counter('profile-changes-per-address', ctx.settings.profileChangesPerAddressPerHour, hourMs)
+
 export function install(ctx: InstallContext): void {
   const userExists = ctx.db.prepare<[number], { login_id: number }>('SELECT login_id FROM users WHERE login_id = ?')
   const setAvatar = ctx.db.prepare('UPDATE users SET titleImage = ? WHERE login_id = ?')
   const setName = ctx.db.prepare('UPDATE users SET name = ? WHERE login_id = ?')
 
-  ctx.defineEndpoint('zqAppServerPersonCenter', (record) => {
+  ctx.defineEndpoint('zqAppServerPersonCenter', perClient(ctx.limits, profileChangesCounter(ctx), (record) => {
     const flag = oneOf(record, 'flag', ['1', '2'], { label: '修改类型' })
     const loginId = id(record, 'login_id', { label: '用户' })
     if (!userExists.get(loginId)) throw new BadRequest('用户不存在，请重新登录')
@@ -32,7 +37,7 @@ export function install(ctx: InstallContext): void {
     // Blanks are a name like any other; only nothing at all is refused.
     setName.run(text(record, 'name', { label: '姓名', min: 1, max: maxNameLength }), loginId)
     return ok('姓名修改成功')
-  })
+  }))
 
   ctx.defineEndpoint('zqAppServerSingleCenter', () => ok({ ...platformInfo }))
 

@@ -4,6 +4,7 @@
 import { applyMigrations, insertAll, type Db } from '../db.ts'
 import { ok } from '../envelope.ts'
 import type { InstallContext } from '../family.ts'
+import { hourMs, perClient } from '../limits.ts'
 import { imageEntry } from '../records.ts'
 import { budgetPictures } from '../seed/quote.ts'
 import { text } from '../validate.ts'
@@ -50,7 +51,8 @@ const typed = { max: 100 }
 const picked = { max: 20 }
 
 export function install(ctx: InstallContext): void {
-  ctx.defineEndpoint('zqAppServerBudgetUpload', (record, { db }) => {
+  const quotes = ctx.limits.counter('quotes-per-address', ctx.settings.quotesPerAddressPerHour, hourMs)
+  ctx.defineEndpoint('zqAppServerBudgetUpload', perClient(ctx.limits, quotes, (record, { db }) => {
     const row = {
       area: text(record, 'area', { ...typed, label: '房屋面积' }),
       interior: text(record, 'interior', { ...picked, label: '室' }),
@@ -62,7 +64,7 @@ export function install(ctx: InstallContext): void {
     }
     db.prepare('INSERT INTO budget_requests (area, interior, ting, wei, chu, name, phone) VALUES (@area, @interior, @ting, @wei, @chu, @name, @phone)').run(row)
     return ok('预约成功')
-  })
+  }))
 
   ctx.defineEndpoint('zqAppServerBudgetList', (_record, { db, url }) => {
     const rows = db.prepare<[], { image: string }>('SELECT image FROM budget_pictures ORDER BY position').all()

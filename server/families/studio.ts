@@ -4,6 +4,8 @@
 import { insertWithRandomKey, transaction, type Db } from '../db.ts'
 import { fail, ok, type JsonRecord } from '../envelope.ts'
 import type { InstallContext } from '../family.ts'
+import { profileChangesCounter } from './profile.ts'
+import { hourMs, perClient } from '../limits.ts'
 import { ownDesignerRecord, queries, type DesignerRow } from '../records.ts'
 import { apartments, designStyles, designWays, rooms, type ReviewState } from '../schema.ts'
 import { id, oneOf, pictureList, pictureUrl, text } from '../validate.ts'
@@ -118,6 +120,11 @@ export function pendingDesigners(db: Db): DesignerRow[] {
 }
 
 export function install(ctx: InstallContext): void {
+  const { limits, settings } = ctx
+  const signUps = limits.counter('designer-sign-ups-per-address', settings.designerSignUpsPerAddressPerHour, hourMs)
+  const works = limits.counter('works-per-address', settings.worksPerAddressPerHour, hourMs)
+  const profileChanges = profileChangesCounter(ctx)
+
   ctx.defineEndpoint('zqAppServerDesignerSure', (record, { db, url }) => {
     const loginId = id(record, 'login_id', { label: '用户', optional: true })
     const designer = loginId === undefined ? undefined : queries.designerOfUser(db, loginId)
@@ -127,9 +134,12 @@ export function install(ctx: InstallContext): void {
     return ok(ownDesignerRecord(designer, url))
   })
 
-  ctx.defineEndpoint('zqAppServerDesignerUpload', (record, { db, origin }) => signUpDesigner(db, readSignUp(record, origin)))
+  ctx.defineEndpoint(
+    'zqAppServerDesignerUpload',
+    perClient(limits, signUps, (record, { db, origin }) => signUpDesigner(db, readSignUp(record, origin))),
+  )
 
-  ctx.defineEndpoint('zqAppServerDesignerInfoUpdate', (record, { db, origin }) => {
+  ctx.defineEndpoint('zqAppServerDesignerInfoUpdate', perClient(limits, profileChanges, (record, { db, origin }) => {
     const update = {
       year: requiredText(record, 'year', '从业年限', 30),
       age: requiredText(record, 'age', '年龄', 10),
@@ -145,9 +155,9 @@ export function install(ctx: InstallContext): void {
        WHERE designer_id = @designer_id`,
     ).run(update)
     return ok(messages.updated)
-  })
+  }))
 
-  ctx.defineEndpoint('zqAppServerDesignProductUpload', (record, { db }) => {
+  ctx.defineEndpoint('zqAppServerDesignProductUpload', perClient(limits, works, (record, { db }) => {
     const work = {
       title: requiredText(record, 'title', '设计标题', 30),
       // The form appends the units to what was typed: "35万", "120㎡".
@@ -171,7 +181,7 @@ export function install(ctx: InstallContext): void {
          @living_room, @zhuwo, @ciwo, @canting, @chufang, @weishengjian)`,
     ).run(work)
     return ok(messages.published)
-  })
+  }))
 
   // Lets a browser test play the reviewer without a second process.
   ctx.defineTestRoute('POST', 'studio/review', (request, reply) => {

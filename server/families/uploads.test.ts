@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'nod
 import type { AddressInfo } from 'node:net'
 import { connect } from 'node:net'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { serverSecret } from '../settings.ts'
 import { testServer, type TestServer } from '../testing.ts'
@@ -152,6 +153,24 @@ describe('picture uploads', () => {
     const answer = await post([['token', token()], ['key', 'avatar/x.jpg'], ['file', data, 'x.jpg', type]])
     expect(answer).toMatchObject({ status: 415, body: { error: 'not an image' } })
     expect(mediaFiles()).toEqual([])
+  })
+
+  // The form arrives in pieces; these kinds are told apart only by bytes beyond the first few.
+  it.each<[string, Buffer, string]>([
+    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(2000, 7)]), 'image/webp'],
+    ['HEIC', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from('mif1heic'), Buffer.alloc(2000, 7)]), 'image/heic'],
+  ])('takes a %s picture that streams in a few bytes at a time', async (_case, picture, type) => {
+    const { payload, headers } = await multipart([['token', token()], ['key', 'work/streamed'], ['file', picture, 'streamed', type]])
+    const at = payload.indexOf(picture.subarray(0, 12))
+    async function* pieces() {
+      yield payload.subarray(0, at)
+      for (let offset = at; offset < at + 24; offset += 3) yield payload.subarray(offset, offset + 3)
+      yield payload.subarray(at + 24)
+    }
+    const response = await t.server.inject({ method: 'POST', url: '/upload/', headers, payload: Readable.from(pieces(), { objectMode: false }) })
+    expect([response.statusCode, response.json()]).toEqual([200, { key: 'work/streamed', hash: storageHash(picture) }])
+    const served = await t.server.inject({ method: 'GET', url: '/media/work/streamed' })
+    expect([served.headers['content-type'], served.rawPayload.equals(picture)]).toEqual([type, true])
   })
 
   it('takes a picture of 25 MB and refuses one byte more', async () => {

@@ -17,6 +17,7 @@ import { applyMigrations, type Db } from '../db.ts'
 import { ok } from '../envelope.ts'
 import type { InstallContext } from '../family.ts'
 import { discardBody } from '../failures.ts'
+import { clientAddress, dayMs, hourMs, perClient } from '../limits.ts'
 
 export const bucket = 'domikan'
 /** Identifies the key pair; not secret, as with the real storage. */
@@ -173,10 +174,19 @@ export async function install(ctx: InstallContext): Promise<void> {
   mkdirSync(root, { recursive: true })
   const now = () => Math.floor(Date.now() / 1000)
 
-  ctx.defineEndpoint('zqAppServerQiniuUpload', (_record, { origin }) => {
-    const uptoken = signToken(secret, { scope: bucket, deadline: now() + credentialLifetimeSeconds })
-    return ok([{ uptoken, domain: `${origin}${mediaPath}` }])
-  })
+  const { limits, settings } = ctx
+  const credentials = limits.counter('upload-credentials-per-address', settings.uploadCredentialsPerAddressPerHour, hourMs)
+  // A credential serves any number of uploads within its hour, so what is stored is counted too.
+  const storedBytes = limits.counter('upload-bytes-per-address', settings.uploadBytesPerAddressPerDay, dayMs)
+  const bytesUsedUp: UploadError = { status: 429, error: 'upload limit reached, try again later' }
+
+  ctx.defineEndpoint(
+    'zqAppServerQiniuUpload',
+    perClient(limits, credentials, (_record, { origin }) => {
+      const uptoken = signToken(secret, { scope: bucket, deadline: now() + credentialLifetimeSeconds })
+      return ok([{ uptoken, domain: `${origin}${mediaPath}` }])
+    }),
+  )
 
   const findUpload = ctx.db.prepare<[string], UploadedRow>('SELECT key, content_type, size, hash FROM uploaded_pictures WHERE key = ?')
   const keepUpload = ctx.db.prepare('INSERT INTO uploaded_pictures (key, content_type, size, hash) VALUES (@key, @content_type, @size, @hash)')
@@ -276,6 +286,8 @@ export async function install(ctx: InstallContext): Promise<void> {
 
   async function upload(request: FastifyRequest): Promise<UploadError | { key: string; hash: string }> {
     if (!request.isMultipart()) return { status: 400, error: 'multipart form required' }
+    const address = clientAddress(request)
+    if (limits.left(storedBytes, address) === 0) return bytesUsedUp
     const form: Form = {}
     try {
       let problem: UploadError | null
@@ -300,7 +312,14 @@ export async function install(ctx: InstallContext): Promise<void> {
       if (form.file.size === 0) return { status: 400, error: 'file is empty' }
       const contentType = pictureType(form.file.head)
       if (contentType === null) return { status: 415, error: 'not an image' }
-      return (await store(form.file, form.key, file, contentType, request)) ?? { key: form.key, hash: form.file.hash }
+      const counted = limits.take([[storedBytes, address, form.file.size]])
+      if (counted.exceeded >= 0) return bytesUsedUp
+      const refused = await store(form.file, form.key, file, contentType, request)
+      if (refused) {
+        counted.giveBack()
+        return refused
+      }
+      return { key: form.key, hash: form.file.hash }
     } finally {
       // Stored under its key by now, or not to be stored at all: the received copy goes either way.
       if (form.file) await rm(form.file.path, { force: true })
