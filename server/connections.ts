@@ -4,7 +4,8 @@
 import type { Server } from 'node:http'
 import { BlockList, isIPv6, type Socket } from 'node:net'
 import { normalizeIP } from '@fastify/rate-limit'
-import { fail, messages } from './envelope.ts'
+import { messages } from './envelope.ts'
+import { rawFailureAnswer } from './failures.ts'
 import type { ServerSettings } from './settings.ts'
 
 /** A trusted-proxy test for Fastify's `trustProxy`: the addresses and networks the setting names. */
@@ -60,12 +61,8 @@ export function capConnections(server: Server, max: number, trusted: ((address: 
 }
 
 function refuseConnection(socket: Socket): void {
-  const body = JSON.stringify(fail(messages.busy))
   socket.on('error', () => undefined)
-  socket.end(
-    `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-      `Cache-Control: no-store\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${body}`,
-  )
+  socket.end(rawFailureAnswer(503, messages.busy))
   // What the client sends meanwhile is read and dropped, so the answer is not lost to a reset.
   socket.resume()
   const timer = setTimeout(() => socket.destroy(), refusedLingerMs)

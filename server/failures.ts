@@ -95,6 +95,15 @@ export function answerFrameworkError(error: FastifyError, request: FastifyReques
 
 const answeredSockets = new WeakSet<Duplex>()
 
+/** A whole HTTP answer, written straight to a socket, that carries the envelope's failure and closes the connection. */
+export function rawFailureAnswer(status: number, message: string): string {
+  const body = JSON.stringify(fail(message))
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`
+  )
+}
+
 /**
  * For Fastify's `clientErrorHandler`: a request HTTP cannot read (a query string beyond the header
  * limit, a broken request line). Its address may not even be known, so the answer is the envelope
@@ -106,13 +115,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
   answeredSockets.add(socket)
   const [status, message] =
     error.code === 'HPE_HEADER_OVERFLOW' ? [431, messages.tooLarge] : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, messages.busy] : [400, messages.badParam]
-  const body = JSON.stringify(fail(message))
-  if (socket.writable) {
-    socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-    )
-  }
+  if (socket.writable) socket.end(rawFailureAnswer(status, message))
   const timer = setTimeout(() => socket.destroy(), discardTimeoutMs)
   socket.once('close', () => clearTimeout(timer))
   socket.resume()
