@@ -81,7 +81,9 @@ export function limitsIn(db: Db): Limits {
       }
       const exceeded = counts.findIndex(([counter, key, amount = 1]) => usedNow(counter, key, now) + amount > counter.max)
       if (exceeded >= 0) return { exceeded, giveBack: () => undefined }
-      const rows = transaction(db, () => counts.map(([counter, key, amount = 1]) => add.run(counter.name, key, now, amount, now + counter.windowMs).lastInsertRowid))
+      const addAll = () => counts.map(([counter, key, amount = 1]) => add.run(counter.name, key, now, amount, now + counter.windowMs).lastInsertRowid)
+      // One row is written as one statement; several are kept together.
+      const rows = counts.length === 1 ? addAll() : transaction(db, addAll)
       return {
         exceeded,
         giveBack: () => {
