@@ -4,11 +4,11 @@
 import { insertWithRandomKey, transaction, type Db } from '../db.ts'
 import { fail, ok, type JsonRecord } from '../envelope.ts'
 import type { InstallContext } from '../family.ts'
-import { profileChangesCounter } from './profile.ts'
 import { hourMs, perClient } from '../limits.ts'
 import { ownDesignerRecord, queries, type DesignerRow } from '../records.ts'
 import { apartments, designStyles, designWays, rooms, type ReviewState } from '../schema.ts'
 import { id, oneOf, pictureList, pictureUrl, text } from '../validate.ts'
+import { profileChangesCounter } from './profile.ts'
 
 export const messages = {
   noRecord: '暂无设计师入驻信息',
