@@ -53,4 +53,19 @@ describe('a screen whose code cannot be fetched', () => {
     await tap(app)
     expect(app.route()).toBe(route)
   })
+
+  it('leaves the home screen in front with its carousel turning', async () => {
+    vi.useFakeTimers()
+    const banners = { ...feed, bannerList: [{ image: '/a.jpg' }, { image: '/b.jpg' }, { image: '/c.jpg' }] }
+    const app = await startApp({ storage: signedIn, server: (s) => s.on('zqAppServerHome', { resultCode: 1, resultData: banners }) })
+    const activeDot = () => app.screen().findAll('.home__banner .carousel__dot').findIndex((dot) => dot.classes('is-active'))
+    const fetchDesigners = vi.spyOn(screens, 'pages/index/qidai').mockRejectedValueOnce(fetchFailed())
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await app.tapText('品牌设计师')
+    expect(fetchDesigners).toHaveBeenCalledTimes(1)
+    expect([app.route(), activeDot()]).toEqual(['pages/index/index', 0])
+    vi.advanceTimersByTime(4000)
+    await app.settle()
+    expect(activeDot()).toBe(1)
+  })
 })
