@@ -32,6 +32,8 @@ const config: CapacitorConfig = {
       launchAutoHide: false,
       showSpinner: false,
       backgroundColor: '#ffffff',
+      // Before Android 12 the launch picture is a drawable: cropped to the screen, never stretched.
+      androidScaleType: 'CENTER_CROP',
     },
     // The app is drawn under the status bar and the navigation bar on both platforms and keeps its
     // content clear of them itself (viewport-fit=cover, the safe-area insets). Their icons stay

@@ -14,3 +14,12 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+// The Xcode project parser that the Capacitor CLI uses too; it ships no types of its own.
+declare module 'xcode' {
+  interface XcodeProject {
+    parseSync(): XcodeProject
+    hash: { project: { objects: Record<string, Record<string, object | string>> } }
+  }
+  const xcode: { project(path: string): XcodeProject }
+  export default xcode
+}
