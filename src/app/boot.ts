@@ -6,6 +6,7 @@ import { installNavigator } from '@/runtime/navigation'
 import { Navigator } from '@/runtime/navigator'
 import { isSignedIn } from '@/store/session'
 import '@/ui/base.css'
+import { backToOverlay } from '@/ui/backLayers'
 import { holdForFirstScreen } from '@/ui/firstScreen'
 import { checkForUpdate } from './launch'
 import { fetchBeforeStart, loadScreen } from './screens'
@@ -18,10 +19,11 @@ export interface Booted {
 /** Installs the platform and a navigator wired to its back button and app states. */
 export function createRuntime(appPlatform: Platform, options: { history?: History | null } = {}): Navigator {
   installPlatform(appPlatform)
-  const navigator = new Navigator({ loadScreen, history: options.history, exitApp: () => appPlatform.exitApp() })
+  const navigator = new Navigator({ loadScreen, history: options.history, leaveApp: () => appPlatform.leaveApp() })
   installNavigator(navigator)
   appPlatform.onAppState((state) => (state === 'background' ? navigator.appHidden() : navigator.appShown()))
-  appPlatform.onBackButton(() => navigator.backButton())
+  // What lies on top (a sheet, a dialog, a picker, the picture viewer) takes the back press first.
+  appPlatform.onBackButton(() => backToOverlay() || navigator.backButton())
   return navigator
 }
 

@@ -83,7 +83,7 @@ export function createBrowserPlatform(): Platform {
     onBackButton() {
       // In a browser the back button moves through history, which the navigator mirrors.
     },
-    exitApp() {
+    leaveApp() {
       window.history.back()
     },
   }

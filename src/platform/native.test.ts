@@ -23,6 +23,7 @@ vi.mock('@capacitor/app', () => ({
       return { remove: async () => {} }
     },
     exitApp: vi.fn(),
+    minimizeApp: vi.fn(),
   },
 }))
 const photos = { takePhoto: vi.fn(), chooseFromGallery: vi.fn() }
@@ -36,6 +37,7 @@ const { createNativePlatform } = await import('./native')
 const { installPlatform } = await import('./index')
 const { readValue, writeValue } = await import('@/store/storage')
 const { startApp } = await import('@/test/app')
+const { chooseAction, confirmDialog, previewImages, showLoading } = await import('@/ui/feedback')
 
 beforeEach(() => {
   preferences.clear()
@@ -84,8 +86,10 @@ describe('native app events', () => {
     listeners.backButton.forEach((listener) => listener({ isActive: true }))
     await app.settle()
     expect(app.navigator.depth).toBe(1)
+    // Leaving from the bottom screen puts the app in the background, as Android apps do.
     const { App } = await import('@capacitor/app')
-    expect(App.exitApp).toHaveBeenCalledTimes(1)
+    expect(App.minimizeApp).toHaveBeenCalledTimes(1)
+    expect(App.exitApp).not.toHaveBeenCalled()
 
     const hidden = vi.spyOn(app.navigator, 'appHidden')
     const shown = vi.spyOn(app.navigator, 'appShown')
@@ -93,6 +97,99 @@ describe('native app events', () => {
     listeners.appStateChange.forEach((listener) => listener({ isActive: true }))
     expect(hidden).toHaveBeenCalledTimes(1)
     expect(shown).toHaveBeenCalledTimes(1)
+  })
+})
+
+/** A Vant popup that shows and is not on its way out. */
+function visible(selector: string): HTMLElement | undefined {
+  return Array.from(document.body.querySelectorAll<HTMLElement>(selector)).find((element) => {
+    if (/-leave-(active|from|to)\b/.test(element.className)) return false
+    for (let node: HTMLElement | null = element; node; node = node.parentElement) if (node.style.display === 'none') return false
+    return true
+  })
+}
+
+describe('the back button with something on top of the screen', () => {
+  const pressBack = () => listeners.backButton.forEach((listener) => listener({ isActive: true }))
+
+  /** Two screens, so that a back press that reaches the screens shows: the stack gets shorter. */
+  async function twoScreens() {
+    const native = await createNativePlatform()
+    const app = await startApp({ platform: Object.assign(native, { values: new Map(), dialled: [], opened: [], chooserCalls: [] }) as never, route: 'pages/index/lookForward' })
+    await app.navigator.openOnTop('pages/index/4Dtiyan')
+    await app.settle()
+    return app
+  }
+
+  /** How each overlay is opened, what it looks like while up, and what its own cancel settles to. */
+  const overlays: [name: string, selector: string, open: () => Promise<unknown> | void, settlesTo?: unknown][] = [
+    ['the action sheet', '.van-action-sheet', () => chooseAction(['退出登录']), null],
+    ['a dialog with a cancel', '.van-dialog', () => confirmDialog({ title: '有新版本更新', message: '修复了已知问题', showCancel: true }), false],
+    ['the picture viewer', '.van-image-preview', () => previewImages(['https://example.com/a.jpg', 'https://example.com/b.jpg'], 'https://example.com/b.jpg')],
+  ]
+
+  it.each(overlays)('closes %s the way its cancel does, and only that', async (_name, selector, open, settlesTo) => {
+    const app = await twoScreens()
+    const settled = vi.fn()
+    void Promise.resolve(open()).then(settled)
+    await vi.waitFor(() => expect(visible(selector)).toBeDefined())
+
+    pressBack()
+    await app.settle()
+    await vi.waitFor(() => expect(visible(selector)).toBeUndefined())
+    if (settlesTo !== undefined) expect(settled).toHaveBeenCalledExactlyOnceWith(settlesTo)
+    expect(app.route()).toBe('pages/index/4Dtiyan')
+
+    pressBack()
+    await app.settle()
+    expect(app.route()).toBe('pages/index/lookForward')
+  })
+
+  it('closes the quote form\'s picker without leaving the app from its tab', async () => {
+    const native = await createNativePlatform()
+    const app = await startApp({ platform: Object.assign(native, { values: new Map(), dialled: [], opened: [], chooserCalls: [] }) as never, route: 'pages/cate/baojia' })
+    await app.screen().find('.quote__picker').trigger('click')
+    await vi.waitFor(() => expect(visible('.van-picker')).toBeDefined())
+    pressBack()
+    await app.settle()
+    await vi.waitFor(() => expect(visible('.van-picker')).toBeUndefined())
+    const { App } = await import('@capacitor/app')
+    expect(App.minimizeApp).not.toHaveBeenCalled()
+    pressBack()
+    expect(App.minimizeApp).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the required update up: its dialog has no cancel', async () => {
+    const app = await twoScreens()
+    const settled = vi.fn()
+    void confirmDialog({ title: '有新版本更新', message: '修复了已知问题', showCancel: false }).then(settled)
+    await vi.waitFor(() => expect(visible('.van-dialog')).toBeDefined())
+    pressBack()
+    pressBack()
+    await app.settle()
+    expect(visible('.van-dialog')).toBeDefined()
+    expect(settled).not.toHaveBeenCalled()
+    expect(app.route()).toBe('pages/index/4Dtiyan')
+  })
+
+  it('does nothing while a blocking loading indicator shows, and goes back past one that does not block', async () => {
+    const app = await twoScreens()
+    const blocking = showLoading({ text: '头像上传中...', mask: true })
+    const sheet = chooseAction(['更换头像', '查看大图'])
+    await vi.waitFor(() => expect(visible('.van-action-sheet')).toBeDefined())
+    pressBack()
+    await app.settle()
+    expect(visible('.van-action-sheet')).toBeDefined()
+    expect(app.route()).toBe('pages/index/4Dtiyan')
+
+    blocking.close()
+    pressBack()
+    expect(await sheet).toBeNull()
+    const passing = showLoading({ text: '上传中...' })
+    pressBack()
+    await app.settle()
+    expect(app.route()).toBe('pages/index/lookForward')
+    passing.close()
   })
 })
 

@@ -114,8 +114,10 @@ export async function createNativePlatform(): Promise<Platform> {
     onBackButton(listener) {
       void App.addListener('backButton', () => listener())
     },
-    exitApp() {
-      void App.exitApp()
+    leaveApp() {
+      // Android's own way out of an app: it goes to the background and stays warm, and the
+      // system's back animation shows the home screen behind it.
+      void App.minimizeApp()
     },
     async showWebPage(url) {
       await InAppBrowser.openInWebView({ url, options: webPageOptions })

@@ -34,7 +34,8 @@ export interface Platform {
   version(): Promise<string>
   onAppState(listener: AppStateListener): void
   onBackButton(listener: () => void): void
-  exitApp(): void
+  /** Leaves the app the way the platform does (Android keeps it running in the background). */
+  leaveApp(): void
   /**
    * Shows a web page in the system's own web view over the whole app, where the platform has one
    * (pages that refuse to be framed load there too). Resolves once the page is showing; the user

@@ -202,8 +202,8 @@ describe('screen stack', () => {
   })
 
   it('goes back one screen on the back button and leaves the app from the bottom', async () => {
-    const exitApp = vi.fn()
-    const navigator = new Navigator({ loadScreen: async () => defineComponent({ render: () => h('p') }), exitApp })
+    const leaveApp = vi.fn()
+    const navigator = new Navigator({ loadScreen: async () => defineComponent({ render: () => h('p') }), leaveApp })
     mount(App, { props: { navigator } })
     await navigator.start()
     await navigator.openOnTop('pages/index/qiuzhi')
@@ -216,7 +216,7 @@ describe('screen stack', () => {
     await navigator.whenIdle()
     navigator.backButton()
     expect(navigator.depth).toBe(1)
-    expect(exitApp).toHaveBeenCalledTimes(1)
+    expect(leaveApp).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -37,7 +37,7 @@ export interface NavigatorOptions {
   /** Mirror the stack into the browser history so the back button and gesture go back one screen. */
   history?: History | null
   /** When the app should leave, e.g. the phone's back button on the bottom screen. */
-  exitApp?: () => void
+  leaveApp?: () => void
 }
 
 let nextId = 1
@@ -147,7 +147,7 @@ export class Navigator {
   /** The phone's back button: one screen back, or leave the app from the bottom screen. */
   backButton(): void {
     if (this.layers.length > 1) void this.goBack(1)
-    else this.options.exitApp?.()
+    else this.options.leaveApp?.()
   }
 
   // ---- what the frame and tests read ----------------------------------------------------

@@ -43,7 +43,7 @@ export function createFakePlatform(storage: Record<string, unknown> = {}): FakeP
     version: () => Promise.resolve('1.0.2'),
     onAppState: (listener) => void appListeners.push(listener),
     onBackButton: (listener) => void backListeners.push(listener),
-    exitApp: () => void fake.exited++,
+    leaveApp: () => void fake.exited++,
     willPick: (files) => void picks.push(files),
     goBackground: () => appListeners.forEach((listener) => listener('background')),
     goForeground: () => appListeners.forEach((listener) => listener('foreground')),

@@ -1,5 +1,6 @@
 import { afterEach, vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
+import { dropBackLayers } from '@/ui/backLayers'
 import { unmountApps } from './app'
 // The app fetches its dialogs' chunk while it is idle after the start; the tests have it at hand too,
 // so a dialog opens within the step that asks for it rather than after a first module load.
@@ -19,6 +20,7 @@ afterEach(async () => {
   unmountApps()
   closeToast(true)
   closeDialog()
+  dropBackLayers()
   // Closed toasts remove their own nodes a frame later; clearing the page first would make them fail.
   await new Promise((resolve) => setTimeout(resolve, 60))
   // Vant keeps one dialog for the whole run and teleports it into the body: clearing the body

@@ -1,23 +1,41 @@
 // The dialog and the action sheet behind confirmDialog and chooseAction (feedback.ts), in a chunk
 // of their own.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, showDialog } from 'vant'
+import { ActionSheet, closeDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import { holdBack } from './backLayers'
 import type { ConfirmOptions } from './feedback'
 
 export function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
-  return showDialog({
-    title: options.title,
-    message: options.message,
-    showCancelButton: options.showCancel ?? true,
-    closeOnPopstate: false,
-    allowHtml: false,
-    messageAlign: 'center',
-  }).then(
-    () => true,
-    () => false,
-  )
+  const cancellable = options.showCancel ?? true
+  return new Promise((resolve) => {
+    // Back is the cancel button of a dialog that has one; a dialog without one stays up.
+    const release = holdBack({
+      close: cancellable
+        ? () => {
+            closeDialog()
+            resolve(false)
+          }
+        : undefined,
+    })
+    showDialog({
+      title: options.title,
+      message: options.message,
+      showCancelButton: cancellable,
+      closeOnPopstate: false,
+      allowHtml: false,
+      messageAlign: 'center',
+    })
+      .then(
+        () => true,
+        () => false,
+      )
+      .then((confirmed) => {
+        release()
+        resolve(confirmed)
+      })
+  })
 }
 
 export function showActionSheet(items: readonly string[], colour?: string): Promise<number | null> {
@@ -26,6 +44,8 @@ export function showActionSheet(items: readonly string[], colour?: string): Prom
     document.body.appendChild(host)
     const show = ref(true)
     let chosen: number | null = null
+    // Back closes the sheet as its cancel does: nothing chosen.
+    const release = holdBack({ close: () => (show.value = false) })
     const sheet = createApp({
       render: () =>
         h(ActionSheet, {
@@ -40,6 +60,7 @@ export function showActionSheet(items: readonly string[], colour?: string): Prom
             chosen = index
           },
           onClosed: () => {
+            release()
             sheet.unmount()
             host.remove()
             resolve(chosen)

@@ -5,6 +5,7 @@
 import { nextTick } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
+import { holdBack } from './backLayers'
 
 // The loading indicator and a message toast are separate: closing one never closes the other.
 allowMultipleToast(true)
@@ -50,7 +51,14 @@ export function showLoading(options: LoadingOptions = {}): LoadingHandle {
     loadingType: 'spinner',
     className: 'app-loading',
   })
-  return { close: () => instance.close() }
+  // A blocking indicator blocks the back button too: the screen beneath must not go while it waits.
+  const release = options.mask ? holdBack({ blocking: true }) : () => {}
+  return {
+    close: () => {
+      release()
+      instance.close()
+    },
+  }
 }
 
 /**
