@@ -1,9 +1,11 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChooseImageOptions } from './types'
 
 const preferences = new Map<string, string>()
 const failingWrites = new Set<string>()
-const listeners: Record<string, ((event: { isActive: boolean }) => void)[]> = {}
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event has its own shape
+const listeners: Record<string, ((event: any) => void)[]> = {}
 
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
@@ -18,7 +20,7 @@ vi.mock('@capacitor/preferences', () => ({
 vi.mock('@capacitor/app', () => ({
   App: {
     getInfo: async () => ({ version: '1.0.2' }),
-    addListener: async (name: string, listener: (event: { isActive: boolean }) => void) => {
+    addListener: async (name: string, listener: (event: unknown) => void) => {
       ;(listeners[name] ??= []).push(listener)
       return { remove: async () => {} }
     },
@@ -26,14 +28,19 @@ vi.mock('@capacitor/app', () => ({
     minimizeApp: vi.fn(),
   },
 }))
-const photos = { takePhoto: vi.fn(), chooseFromGallery: vi.fn() }
-vi.mock('@capacitor/camera', () => ({ Camera: photos, MediaTypeSelection: { Photo: 0, Video: 1, All: 2 } }))
+const photos = { takePhoto: vi.fn(), getPhoto: vi.fn(), chooseFromGallery: vi.fn() }
+vi.mock('@capacitor/camera', async (original) => ({ ...(await original<typeof import('@capacitor/camera')>()), Camera: photos }))
+const shell = vi.hoisted(() => ({ platform: 'ios' }))
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>()
+  return { ...core, Capacitor: { ...core.Capacitor, getPlatform: () => shell.platform } }
+})
 const browser = { openInWebView: vi.fn(async () => {}) }
 vi.mock('@capacitor/inappbrowser', async (original) => ({ ...(await original<typeof import('@capacitor/inappbrowser')>()), InAppBrowser: browser }))
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn(async () => ({ completed: true })) } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => {}) } }))
 
-const { createNativePlatform } = await import('./native')
+const { createNativePlatform, nativeScreenReady } = await import('./native')
 const { installPlatform } = await import('./index')
 const { readValue, writeValue } = await import('@/store/storage')
 const { startApp } = await import('@/test/app')
@@ -44,7 +51,9 @@ beforeEach(() => {
   failingWrites.clear()
   for (const key of Object.keys(listeners)) delete listeners[key]
   photos.takePhoto.mockReset()
+  photos.getPhoto.mockReset()
   photos.chooseFromGallery.mockReset()
+  shell.platform = 'ios'
   browser.openInWebView.mockClear()
   vi.stubGlobal('fetch', async (path: string) => new Response(new Blob([path], { type: 'image/jpeg' })))
 })
@@ -197,12 +206,13 @@ describe('native image chooser', () => {
   const picture = (name: string) => ({ type: 0, saved: false, webPath: `capacitor://localhost/_capacitor_file_/${name}` })
 
   /** Taps an item of the sheet the chooser opens (null: its cancel). */
-  async function tapSheet(text: string | null) {
-    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__cancel')).not.toBeNull())
-    const items = Array.from(document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel'))
-    expect(items.map((item) => item.textContent?.trim())).toEqual(['拍照', '从相册选择', '取消'])
+  async function tapSheet(text: string | null, offered = ['拍照', '从相册选择']) {
+    await vi.waitFor(() => expect(visible('.van-action-sheet')).toBeDefined())
+    const items = Array.from(visible('.van-action-sheet')!.querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel'))
+    expect(items.map((item) => item.textContent?.trim())).toEqual([...offered, '取消'])
     items.find((item) => item.textContent?.trim() === (text ?? '取消'))!.click()
   }
+  const toasts = () => Array.from(document.body.querySelectorAll<HTMLElement>('.van-toast')).filter((toast) => toast.style.display !== 'none').map((toast) => toast.textContent?.trim())
 
   it('picks album pictures through the system photo picker, as files the upload can send', async () => {
     photos.chooseFromGallery.mockResolvedValue({ results: [picture('a.jpg'), picture('b.jpg')] })
@@ -246,6 +256,86 @@ describe('native image chooser', () => {
     expect(await dismissed).toEqual([])
     expect(photos.takePhoto).toHaveBeenCalledTimes(1)
     expect(photos.chooseFromGallery).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the first pictures up to the count when the picker gives more (Android before 13 has no limit)', async () => {
+    photos.chooseFromGallery.mockResolvedValue({ results: ['a', 'b', 'c', 'd', 'e'].map((name) => picture(`${name}.jpg`)) })
+    const native = await createNativePlatform()
+    const picked = await native.chooseImage({ count: 3, sourceType: ['album'] })
+    expect(picked.map((image) => image.path.split('/').pop())).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+  })
+
+  it('takes Android photos through the call whose result outlives the app, iOS ones through the newer one', async () => {
+    photos.getPhoto.mockResolvedValue(picture('f.jpg'))
+    photos.takePhoto.mockResolvedValue(picture('g.jpg'))
+    const native = await createNativePlatform()
+    shell.platform = 'android'
+    expect((await native.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera'] }))[0].path).toMatch(/f\.jpg$/)
+    expect(photos.getPhoto).toHaveBeenCalledWith({ source: 'CAMERA', resultType: 'uri', saveToGallery: false, quality: 80, correctOrientation: true, width: 1600, height: 1600 })
+    shell.platform = 'ios'
+    expect((await native.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera'] }))[0].path).toMatch(/g\.jpg$/)
+    expect(photos.takePhoto).toHaveBeenCalledWith({ quality: 80, correctOrientation: true, targetWidth: 1600, targetHeight: 1600 })
+  })
+
+  const cameraText = '无法使用相机，请在系统设置中允许“Domikan”使用相机'
+  const albumText = '无法打开相册，请在系统设置中允许“Domikan”访问照片'
+  const noCameraText = '此设备没有可用的相机，请从相册选择'
+  const rejection = (code: string | undefined, message: string) => Object.assign(new Error(message), code ? { code } : {})
+
+  it.each<[string, 'ios' | 'android', 'camera' | 'album', Error, string | null]>([
+    ['a cancelled photo', 'ios', 'camera', rejection('OS-PLUG-CAMR-0006', 'No picture taken'), null],
+    ['a cancelled Android photo', 'android', 'camera', rejection(undefined, 'User cancelled photos app'), null],
+    ['a cancelled picker', 'android', 'album', rejection('OS-PLUG-CAMR-0020', 'Choose media cancelled'), null],
+    ['a camera the user refused', 'ios', 'camera', rejection('OS-PLUG-CAMR-0003', 'Camera access denied'), cameraText],
+    ['an Android camera the user refused', 'android', 'camera', rejection(undefined, 'User denied access to camera'), cameraText],
+    ['a device without a camera', 'ios', 'camera', rejection('OS-PLUG-CAMR-0007', 'No camera available'), noCameraText],
+    ['an Android device without a camera', 'android', 'camera', rejection(undefined, "Device doesn't have a camera available"), noCameraText],
+    ['a photo library the user refused', 'ios', 'album', rejection('OS-PLUG-CAMR-0005', 'Gallery access denied'), albumText],
+    ['a picker that failed', 'android', 'album', rejection('OS-PLUG-CAMR-0018', 'Choose media failed'), albumText],
+  ])('after %s gives no pictures and says the line for it, if any', async (_case, platformName, source, error, text) => {
+    shell.platform = platformName
+    photos.takePhoto.mockRejectedValue(error)
+    photos.getPhoto.mockRejectedValue(error)
+    photos.chooseFromGallery.mockRejectedValue(error)
+    const native = await createNativePlatform()
+    expect(await native.chooseImage({ count: 1, sourceType: [source] })).toEqual([])
+    await flushPromises()
+    expect(toasts()).toEqual(text ? [text] : [])
+  })
+
+  it('keeps a photo taken while Android had ended the app, says so once the app shows, and offers it first', async () => {
+    shell.platform = 'android'
+    const native = await createNativePlatform()
+    listeners.appRestoredResult.forEach((listener) => listener({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: picture('kept.jpg') }))
+    await flushPromises()
+    expect(toasts()).toEqual([])
+    await nativeScreenReady()
+    await flushPromises()
+    expect(toasts()).toEqual(['已保留刚才拍摄的照片，选择图片时可以使用'])
+
+    const chosen = native.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+    await tapSheet('使用刚才拍摄的照片', ['使用刚才拍摄的照片', '拍照', '从相册选择'])
+    expect((await chosen).map((image) => image.path)).toEqual(['capacitor://localhost/_capacitor_file_/kept.jpg'])
+    expect(photos.getPhoto).not.toHaveBeenCalled()
+
+    // Once used, it is gone: the next chooser offers the camera and the album alone.
+    await vi.waitFor(() => expect(visible('.van-action-sheet')).toBeUndefined())
+    const next = native.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+    await tapSheet(null)
+    expect(await next).toEqual([])
+  })
+
+  it.each([
+    ['a restored camera failure says it', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User denied access to camera' } }, [cameraText]],
+    ['a restored cancel says nothing', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }, []],
+    ['another plugin\'s restored result is not the camera\'s', { pluginId: 'Browser', methodName: 'open', success: true, data: {} }, []],
+  ])('%s', async (_case, event, said) => {
+    shell.platform = 'android'
+    await createNativePlatform()
+    listeners.appRestoredResult.forEach((listener) => listener(event))
+    await nativeScreenReady()
+    await flushPromises()
+    expect(toasts()).toEqual(said)
   })
 })
 
