@@ -5,6 +5,7 @@ import { boot, type Booted } from '@/app/boot'
 import { onLoad } from '@/runtime/screen'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import { installFakeServer, deferred, type Answer, type FakeServer } from '@/test/fakeServer'
+import { visible } from '@/test/popups'
 import { isOpenableUpdateAddress } from './launch'
 import * as screens from './screens'
 
@@ -64,15 +65,6 @@ async function startApp(versionReply: Answer | Promise<Answer>): Promise<Started
   }
   await settle()
   return { booted, platform, server, settle }
-}
-
-/** A Vant popup that shows and is not on its way out (its leave transition takes a while). */
-function visible(selector: string): HTMLElement | undefined {
-  return Array.from(document.body.querySelectorAll<HTMLElement>(selector)).find((element) => {
-    if (/-leave-(active|from|to)\b/.test(element.className)) return false
-    for (let node: HTMLElement | null = element; node; node = node.parentElement) if (node.style.display === 'none') return false
-    return true
-  })
 }
 
 function dialog() {

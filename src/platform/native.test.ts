@@ -44,6 +44,7 @@ const { createNativePlatform, nativeScreenReady } = await import('./native')
 const { installPlatform } = await import('./index')
 const { readValue, writeValue } = await import('@/store/storage')
 const { startApp } = await import('@/test/app')
+const { visible } = await import('@/test/popups')
 const { chooseAction, confirmDialog, previewImages, showLoading } = await import('@/ui/feedback')
 
 beforeEach(() => {
@@ -109,14 +110,6 @@ describe('native app events', () => {
   })
 })
 
-/** A Vant popup that shows and is not on its way out. */
-function visible(selector: string): HTMLElement | undefined {
-  return Array.from(document.body.querySelectorAll<HTMLElement>(selector)).find((element) => {
-    if (/-leave-(active|from|to)\b/.test(element.className)) return false
-    for (let node: HTMLElement | null = element; node; node = node.parentElement) if (node.style.display === 'none') return false
-    return true
-  })
-}
 
 describe('the back button with something on top of the screen', () => {
   const pressBack = () => listeners.backButton.forEach((listener) => listener({ isActive: true }))
