@@ -110,7 +110,6 @@ describe('native app events', () => {
   })
 })
 
-
 describe('the back button with something on top of the screen', () => {
   const pressBack = () => listeners.backButton.forEach((listener) => listener({ isActive: true }))
 
