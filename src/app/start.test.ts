@@ -19,20 +19,26 @@ afterEach(async () => {
  * Starts the app afresh (its own copy of every module, the screen map's loader able to fail) in a
  * shell that records when its launch picture closes.
  */
-async function start(platform: () => Promise<Platform>) {
+async function start(platform: () => Promise<Platform>, beforeStart: (screens: typeof import('./screens').screens) => void = () => {}, closedBeforeTheScreen = () => {}) {
   vi.resetModules()
   vi.doMock('./screens', async (original) => {
     const actual = await original<typeof import('./screens')>()
     return { ...actual, loadScreen: (route: never) => (failingScreens.on ? Promise.reject(new Error('chunk not found')) : actual.loadScreen(route)) }
   })
   const { startIn } = await import('./start')
+  beforeStart((await import('./screens')).screens)
   // The home feed stays on its way: the start is over before it, and the screen stays as it stood.
   installFakeServer().on('zqAppServerHome', () => new Promise(() => {}))
   const host = document.createElement('div')
   host.innerHTML = '<div class="early-frame"></div>'
   document.body.appendChild(host)
   const steps: string[] = []
-  const booted = await startIn({ platform, closeLaunchPicture: async () => void steps.push(host.querySelector('.screen') ? 'closed over the first screen' : 'closed') }, host)
+  const closeLaunchPicture = async () => {
+    if (host.querySelector('.screen')) return void steps.push('closed over the first screen')
+    steps.push('closed')
+    closedBeforeTheScreen()
+  }
+  const booted = await startIn({ platform, closeLaunchPicture }, host)
   if (booted) started.push(booted.app)
   return { host, steps }
 }
@@ -41,6 +47,18 @@ describe('the start', () => {
   it('closes the launch picture once the first screen stands', async () => {
     const { steps } = await start(async () => createFakePlatform({ success: 'success' }))
     expect(steps).toEqual(['closed over the first screen'])
+    expect(notice()).toBeNull()
+  })
+
+  it('closes the launch picture already while it waits for the network, so the page\'s frame and message show', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { steps } = await start(
+      async () => createFakePlatform(),
+      (screens) => void vi.spyOn(screens, 'pages/login/login').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')),
+      // The user taps to ask again while the start waits.
+      () => void setTimeout(() => document.body.click()),
+    )
+    expect(steps).toEqual(['closed', 'closed over the first screen'])
     expect(notice()).toBeNull()
   })
 
