@@ -23,7 +23,7 @@ export function holdBack(layer: BackLayer): () => void {
 /** Gives the back press to the overlays; false when none is showing and the screens get it. */
 export function backToOverlay(): boolean {
   if (layers.some((layer) => layer.blocking)) return true
-  const top = layers.at(-1)
+  const top = layers[layers.length - 1]
   if (!top) return false
   if (top.close) {
     // Off at once, not when its closing animation ends: a second press goes on to what lies below.
