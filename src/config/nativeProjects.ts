@@ -28,13 +28,13 @@ export const paths = {
 } as const
 
 /** What the app asks for, in its own words; every other usage text is one too many. */
-export const usageTexts: Record<string, string> = {
+const usageTexts: Record<string, string> = {
   NSCameraUsageDescription: '用于拍摄头像和设计作品照片',
   NSPhotoLibraryUsageDescription: '用于从相册选择头像和设计作品图片',
 }
 
 /** Apple's approved reasons per required-reason category. */
-export const allowedReasons: Record<string, readonly string[]> = {
+const allowedReasons: Record<string, readonly string[]> = {
   NSPrivacyAccessedAPICategoryFileTimestamp: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
   NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1', '8FFB.1', '3D61.1'],
   NSPrivacyAccessedAPICategoryDiskSpace: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
@@ -47,7 +47,7 @@ export const allowedReasons: Record<string, readonly string[]> = {
  * sign-up and posts, the user's and designer's ids, avatars and work pictures, and the texts users
  * write (works' titles and texts, job posts, the designer's profile, a quotation's house details).
  */
-export const collectedDataTypes = [
+const collectedDataTypes = [
   'NSPrivacyCollectedDataTypeName',
   'NSPrivacyCollectedDataTypeOtherUserContent',
   'NSPrivacyCollectedDataTypePhoneNumber',
@@ -67,10 +67,10 @@ const purposes = [
 const allOrientations = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']
 
 /** Android's density buckets and their scale over mdpi. */
-export const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const
 
 /** Launcher and splash pictures per density: file, side in dp. */
-export const densityPictures: [folder: 'mipmap' | 'drawable', name: string, dp: number][] = [
+const densityPictures: [folder: 'mipmap' | 'drawable', name: string, dp: number][] = [
   ['mipmap', 'ic_launcher', 48],
   ['mipmap', 'ic_launcher_round', 48],
   ['mipmap', 'ic_launcher_foreground', 108],
