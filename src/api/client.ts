@@ -51,7 +51,11 @@ export async function request<E extends EndpointName>(
   options: RequestOptions = {},
 ): Promise<Outcome> {
   const { url, init } = wireRequest(endpoint, record as Readonly<Record<string, unknown>> | undefined)
-  const loading = options.loading ? showLoading(options.loading) : null
+  // The page may have sent this very request before the code arrived; its answer counts as ours.
+  const early = takeEarlyAnswer(url, init)
+  // With that answer already at hand the request ends in this very task, and an indicator shown
+  // now would be closed before any frame could show it: it is not put up at all.
+  const loading = options.loading && !early?.arrived ? showLoading(options.loading) : null
   const timer = new AbortController()
   let timedOut = false
   const timeout = setTimeout(() => {
@@ -59,10 +63,8 @@ export async function request<E extends EndpointName>(
     timer.abort()
   }, settings.requestTimeoutMs)
   try {
-    // The page may have sent this very request before the code arrived; its answer counts as ours.
-    const early = takeEarlyAnswer(url, init)
     const body = early
-      ? await earlyBody(early, timer.signal)
+      ? await earlyBody(early.answer, timer.signal)
       : await (await fetch(url, { ...init, signal: timer.signal, credentials: 'omit', cache: 'no-store' })).text()
     return { kind: 'reply', reply: readReply(body) }
   } catch (error) {

@@ -5,11 +5,10 @@ import { settings } from '@/config/settings'
 import { request } from './client'
 import { earlyKey, earlyTableName, takeEarlyAnswer, type EarlyAnswer } from './early'
 
-vi.mock('@/ui/feedback', () => ({ showLoading: () => ({}), hideLoading: () => {} }))
-
 const homeUrl = `${settings.apiUrl}zqAppServerHome`
 const homeKey = earlyKey('POST', homeUrl)
-const table = () => (((globalThis as Record<string, unknown>)[earlyTableName] ??= { answers: {} }) as { answers: Record<string, Promise<EarlyAnswer>> }).answers
+const page = () => ((globalThis as Record<string, unknown>)[earlyTableName] ??= { answers: {}, arrived: {} }) as { answers: Record<string, Promise<EarlyAnswer>>; arrived: Record<string, true> }
+const table = () => page().answers
 const fetchSpy = vi.fn(async () => new Response('{"resultCode":1,"resultData":"from the server"}'))
 
 beforeEach(() => {
@@ -48,6 +47,21 @@ describe('the early home feed', () => {
     const outcome = request('zqAppServerHome')
     await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs)
     expect(await outcome).toEqual({ kind: 'failure', reason: 'timeout' })
+  })
+
+  it.each([
+    ['has come, puts up no loading indicator, which no frame would show', true, false],
+    ['is still on its way, shows the loading indicator until it comes', false, true],
+  ])('when the early answer %s', async (_, arrived, shown) => {
+    let answer = (_: EarlyAnswer) => {}
+    table()[homeKey] = new Promise<EarlyAnswer>((resolve) => (answer = resolve))
+    if (arrived) page().arrived[homeKey] = true
+    const outcome = request('zqAppServerHome', undefined, { loading: {} })
+    await new Promise((resolve) => setTimeout(resolve))
+    const loadingShown = Array.from(document.body.querySelectorAll<HTMLElement>('.app-loading')).some((element) => element.style.display !== 'none')
+    expect(loadingShown).toBe(shown)
+    answer({ body: '{"resultCode":1}' })
+    expect(await outcome).toEqual({ kind: 'reply', reply: { resultCode: 1 } })
   })
 
   it.each([

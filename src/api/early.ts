@@ -20,6 +20,8 @@ export const earlyKey = (method: string, url: string) => `${method} ${url}`
 export interface EarlyPage {
   /** Answers by request (`earlyKey`). */
   answers?: Record<string, Promise<EarlyAnswer> | undefined>
+  /** The requests whose answer (or failure) has come, by `earlyKey`. */
+  arrived?: Record<string, true | undefined>
   /** Tells the page that the app's code has arrived. */
   codeArrived?: () => void
 }
@@ -34,16 +36,22 @@ export function earlyCodeArrived(): void {
   earlyPage()?.codeArrived?.()
 }
 
+export interface TakenAnswer {
+  readonly answer: Promise<EarlyAnswer>
+  /** Whether it has come already, so that the request ends without waiting. */
+  readonly arrived: boolean
+}
+
 /** The early answer for this request, taken once; null when there is none to take. */
-export function takeEarlyAnswer(url: string, init: RequestInit): Promise<EarlyAnswer> | null {
+export function takeEarlyAnswer(url: string, init: RequestInit): TakenAnswer | null {
   // Only requests without a body or headers are sent early; anything else must reach the server itself.
   if (init.body !== undefined || init.headers !== undefined) return null
-  const answers = earlyPage()?.answers
+  const page = earlyPage()
   const key = earlyKey(init.method ?? 'GET', url)
-  const answer = answers?.[key]
-  if (!answer) return null
-  delete answers[key]
-  return answer
+  const answer = page?.answers?.[key]
+  if (!page?.answers || !answer) return null
+  delete page.answers[key]
+  return { answer, arrived: page.arrived?.[key] === true }
 }
 
 /** The body of an early answer, or a rejection on failure or when `signal` aborts first (time-out). */

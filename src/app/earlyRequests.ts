@@ -106,18 +106,24 @@ export function earlyRequestsScript(apiUrl: string | null): string {
         start()
       } catch (error) {}
     }
+    var arrived = (page.arrived = page.arrived || {})
     var sends = ${JSON.stringify(sends)}
-    for (var index = 0; index < sends.length; index += 1) {
-      var isFeed = sends[index][0] === 'zqAppServerHome'
-      var method = sends[index][1]
-      var url = base + sends[index][2]
-      answers[method + ' ' + url] = fetch(url, { method: method, credentials: 'omit', cache: 'no-store' })
+    sends.forEach(function (send) {
+      var key = send[1] + ' ' + base + send[2]
+      var done = function (answer) {
+        arrived[key] = true
+        return answer
+      }
+      answers[key] = fetch(base + send[2], { method: send[1], credentials: 'omit', cache: 'no-store' })
         .then(function (response) { return response.text() })
         .then(
-          isFeed ? function (body) { feedArrived(body); return { body: body } } : function (body) { return { body: body } },
-          function () { return { failed: true } }
+          function (body) {
+            if (send[0] === 'zqAppServerHome') feedArrived(body)
+            return done({ body: body })
+          },
+          function () { return done({ failed: true }) }
         )
-    }
+    })
   } catch (error) {}
 })()`
 }
