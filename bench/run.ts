@@ -52,7 +52,8 @@ async function post(server: TestServer, endpoint: string, record?: Json): Promis
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : [])
 const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
+  // A run whose paint entry never came (NaN) does not count.
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
@@ -128,14 +129,22 @@ async function startupRun(browser: Browser, server: TestServer, fixtures: Fixtur
       if (!started) throw new Error('the detector is missing')
       return Promise.race([started, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('feed not drawn in time')), timeout))])
     }, drawnTimeoutMs)
-    const firstPaintMs = await phone.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
-    const largestPaintMs = await phone.page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((entries) => resolve(entries.getEntries().at(-1)?.startTime ?? NaN)).observe({ type: 'largest-contentful-paint', buffered: true })
-          setTimeout(() => resolve(NaN), 1000)
-        }),
-    )
+    // Paint entries are reported once the frame is on the screen, which may be a moment after
+    // the detector's frame: waited for, a second at most.
+    const paintAt = (type: 'paint' | 'largest-contentful-paint') =>
+      phone.page.evaluate(
+        (entryType) =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const entry = list.getEntries().filter((one) => entryType !== 'paint' || one.name === 'first-contentful-paint').at(-1)
+              if (entry) resolve(entry.startTime)
+            }).observe({ type: entryType, buffered: true })
+            setTimeout(() => resolve(NaN), 1000)
+          }),
+        type,
+      )
+    const firstPaintMs = await paintAt('paint')
+    const largestPaintMs = await paintAt('largest-contentful-paint')
     const navigationStart = phone.navigationStartedAt()
     if (navigationStart === null) throw new Error('the page request is missing from the network log')
     const drawnClock = navigationStart + drawnAt / 1000
