@@ -191,7 +191,7 @@ describe('first frames', () => {
     { name: 'a small phone', viewport: { width: 320, height: 568 } },
     { name: 'the bench\'s phone', viewport: { width: 375, height: 667 } },
     { name: 'a tall phone, with the designers on the first screen', viewport: { width: 414, height: 896 } },
-  ])('starts the pictures the first screen shows before the app draws the feed, each once, and no others, on $name', async ({ viewport }) => {
+  ])('starts the pictures the first screen shows from the early feed, the top slide before the app draws it, each once, and no others, on $name', async ({ viewport }) => {
     const reply = (await (await fetch(`${server.apiUrl}zqAppServerHome`, { method: 'POST' })).json()) as {
       resultData: { bannerList: { image: string }[]; classifyList: { image: string }[]; bannerCenterList: { image: string }[]; designerlist: { titleImage: string }[]; shopList: { shop_logo: string }[] }
     }
@@ -211,35 +211,31 @@ describe('first frames', () => {
         observer.disconnect()
       }).observe(document, { childList: true, subtree: true })
     })
-    // Every picture request, and whether the page's own script (not the app's code) gave the address.
     const asked: string[] = []
     phone.page.on('request', (request) => {
       if (request.resourceType() === 'image') asked.push(request.url())
     })
+    // Pictures started for the page itself, never put on it: those the app started from the early feed.
     await phone.context.addInitScript(() => {
-      const byPage: string[] = []
-      ;(window as { __byPage?: string[] }).__byPage = byPage
+      const given: HTMLImageElement[] = []
+      ;(window as { __given?: HTMLImageElement[] }).__given = given
       const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
       Object.defineProperty(HTMLImageElement.prototype, 'src', {
         ...src,
         set(this: HTMLImageElement, value: string) {
           src.set!.call(this, value)
-          // The caller: the frame under this setter's own.
-          const caller = (new Error().stack ?? '').split('\n')[2] ?? ''
-          if (!caller.includes('/assets/')) byPage.push(this.src)
+          given.push(this)
         },
       })
     })
     await phone.page.goto(server.url)
     await phone.page.locator('.layer .shop-row').first().waitFor()
-    const { early, inSight, byPage } = await phone.page.evaluate(() => {
-      const byPage = (window as { __byPage?: string[] }).__byPage ?? []
+    const { early, inSight } = await phone.page.evaluate(() => {
       const drawnAt = (window as { __feedDrawnAt?: number }).__feedDrawnAt ?? 0
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const top = document.querySelector('.layer .title-bar')!.getBoundingClientRect().bottom
       const fold = document.querySelector('.layer .tab-bar')!.getBoundingClientRect().top
       return {
-        byPage,
         early: entries.filter((entry) => entry.initiatorType === 'img' && entry.startTime < drawnAt).map((entry) => entry.name),
         inSight: Array.from(document.querySelectorAll<HTMLImageElement>('.layer img'))
           .filter((image) => {
@@ -251,8 +247,11 @@ describe('first frames', () => {
     })
     const ofFeed = (urls: string[]) => [...new Set(urls.filter((url) => feedPictures.has(url)))].sort()
     expect(ofFeed(inSight).length).toBeGreaterThan(10)
-    expect(ofFeed(byPage)).toEqual(ofFeed(inSight))
-    expect(ofFeed(early)).toEqual(ofFeed(inSight))
+    // The top slide before the app drew the feed; the others once it had come, if the app had not asked yet.
+    expect(early).toContain(feed.bannerList[0].image)
+    const startedForThePage = () =>
+      phone.page.evaluate(() => ((window as { __given?: HTMLImageElement[] }).__given ?? []).filter((image) => !image.isConnected).map((image) => image.src))
+    await expect.poll(async () => ofFeed(await startedForThePage())).toEqual(ofFeed(inSight))
     // The app's own pictures found the early ones: none was downloaded twice.
     expect(asked.filter((url, index) => feedPictures.has(url) && asked.indexOf(url) !== index)).toEqual([])
     await phone.close()

@@ -16,7 +16,10 @@ export const earlyTableName = '__domikanEarly'
 /** The early table's key of a request: its method and its whole address. */
 export const earlyKey = (method: string, url: string) => `${method} ${url}`
 
-/** What the early script leaves on the page. */
+/** A picture to start: its address and its fetch priority. */
+export type EarlyPicture = readonly [address: string, priority: 'high' | 'auto']
+
+/** What the early script leaves on the page, and what the app gives it. */
 export interface EarlyPage {
   /** Answers by request (`earlyKey`). */
   answers?: Record<string, Promise<EarlyAnswer> | undefined>
@@ -24,16 +27,52 @@ export interface EarlyPage {
   arrived?: Record<string, true | undefined>
   /** Tells the page that the app's code has arrived. */
   codeArrived?: () => void
+  /** The app's own way to start the first screen's pictures, for the page to call with the feed's. */
+  startPictures?: (pictures: readonly EarlyPicture[]) => void
 }
 
 const earlyPage = () => (globalThis as Record<string, unknown>)[earlyTableName] as EarlyPage | undefined
 
+// Kept, so that each picture stays in the browser's memory until the app's own takes it over.
+const startedPictures: HTMLImageElement[] = []
+
+function startPicture([address, priority]: EarlyPicture): HTMLImageElement {
+  const picture = new Image()
+  picture.fetchPriority = priority
+  picture.src = address
+  startedPictures.push(picture)
+  return picture
+}
+
+/**
+ * The high-priority ones (the top slide) first, with the network to themselves; the others once
+ * those have come (the app's own pictures may ask for them sooner, and then have them at once).
+ */
+function startPictures(pictures: readonly EarlyPicture[]): void {
+  const first = pictures.filter(([, priority]) => priority === 'high').map(startPicture)
+  const rest = () => pictures.filter(([, priority]) => priority !== 'high').forEach(startPicture)
+  let left = first.length
+  if (!left) return rest()
+  const one = () => {
+    left -= 1
+    if (left === 0) rest()
+  }
+  for (const picture of first) {
+    picture.addEventListener('load', one, { once: true })
+    picture.addEventListener('error', one, { once: true })
+  }
+}
+
 /**
  * Called as soon as the app's code runs: the first screen's pictures, which the page holds back
- * until then so that they never share the network with the code, may start.
+ * until then so that they never share the network with the code, may start. The app's code
+ * starts them (now, or when the feed comes), so that they are seen to follow from it.
  */
 export function earlyCodeArrived(): void {
-  earlyPage()?.codeArrived?.()
+  const page = earlyPage()
+  if (!page) return
+  page.startPictures = startPictures
+  page.codeArrived?.()
 }
 
 export interface TakenAnswer {

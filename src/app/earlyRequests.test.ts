@@ -59,7 +59,7 @@ describe('the first screen\'s pictures', () => {
     designerlist: [{ titleImage: '/d1.jpg' }, { titleImage: '/d2.jpg' }, { titleImage: '/d3.jpg' }, { titleImage: '/d4.jpg' }],
     shopList: [{ shop_logo: '/s1.png' }],
   }
-  let started: Array<{ src: string; fetchPriority: string }>
+  let started: Array<EventTarget & { src: string; fetchPriority: string }>
   const homeReply = replies.zqAppServerHome
   afterEach(() => {
     replies.zqAppServerHome = homeReply
@@ -68,10 +68,11 @@ describe('the first screen\'s pictures', () => {
     started = []
     vi.stubGlobal(
       'Image',
-      class {
+      class extends EventTarget {
         src = ''
         fetchPriority = ''
         constructor() {
+          super()
           started.push(this)
         }
       },
@@ -87,14 +88,18 @@ describe('the first screen\'s pictures', () => {
     await request('zqAppServerHome')
   }
   const addresses = () => started.map((picture) => new URL(picture.src, location.href).pathname)
+  /** The top slide, started first, has come (or failed): the others follow. */
+  const topSlideCame = (how = 'load') => started[0].dispatchEvent(new Event(how))
   const body = JSON.stringify({ resultCode: 1, resultData: feed })
 
-  it('waits for the app\'s code, then starts the pictures in sight, each once, with high priority', async () => {
+  it.each(['load', 'error'])('waits for the app\'s code, then starts the top slide, and the other pictures in sight once it has come (%s), each once', async (how) => {
     await startPage(body)
     expect(started).toEqual([])
     earlyCodeArrived()
+    expect(addresses()).toEqual(['/b1.jpg'])
+    topSlideCame(how)
     expect(addresses()).toEqual(['/b1.jpg', '/c1.png', '/7', '/c5.png', '/m1.jpg', '/d1.jpg', '/d2.jpg', '/d3.jpg'])
-    expect(started.every((picture) => picture.fetchPriority === 'high')).toBe(true)
+    expect(started.map((picture) => picture.fetchPriority)).toEqual(['high', ...Array(7).fill('auto')])
     earlyCodeArrived()
     expect(started).toHaveLength(8)
   })
@@ -104,6 +109,7 @@ describe('the first screen\'s pictures', () => {
       earlyCodeArrived()
       expect(started).toEqual([])
     })
+    topSlideCame()
     expect(started).toHaveLength(8)
   })
 
@@ -118,6 +124,7 @@ describe('the first screen\'s pictures', () => {
     try {
       await startPage(body, fold)
       earlyCodeArrived()
+      topSlideCame()
       expect(addresses()).toEqual(expected)
     } finally {
       delete (document.documentElement as { clientWidth?: number }).clientWidth

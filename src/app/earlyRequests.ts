@@ -4,9 +4,11 @@
 // request for each takes that answer (src/api/early.ts).
 //
 // When the feed is in, the page also knows which pictures the home screen's first screen will
-// show. It starts them as soon as the app's code has arrived (the app says so first thing, through
-// `earlyCodeArrived`): before that they would share the network with the code and hold the app
-// back; after it they download while the app builds the screen, which then finds them ready.
+// show. They start as soon as the app's code has arrived (the app says so first thing, through
+// `earlyCodeArrived`, and starts them itself): before that they would share the network with the code and hold the app
+// back; after it they download while the app builds the screen, which then finds them ready. The
+// top carousel's first slide, the largest of them, goes first (high priority); the others get the
+// priority the browser gives a picture in sight, and the slide's bytes come before theirs.
 // Only the pictures in sight are started, never a further slide, a picture below the first screen
 // or anything for a start without a signed-in user, who never sees the home screen.
 //
@@ -27,7 +29,7 @@ const earlyRequests: ReadonlyArray<readonly [EndpointName, Record<string, unknow
   ['zqAppServerHome'],
 ]
 
-/** The first screen's pictures of a feed reply's body, as the page script works them out. */
+/** The first screen's pictures of a feed reply's body, [address, priority], as the page script works them out. */
 const firstScreenPictures = `function (body, width, top, fold) {
   var layout = ${JSON.stringify(homeLayout)}
   var record = function (value) { return value && typeof value === 'object' && !Array.isArray(value) ? value : {} }
@@ -35,13 +37,16 @@ const firstScreenPictures = `function (body, width, top, fold) {
   var text = function (value) { return typeof value === 'string' ? value : typeof value === 'number' && isFinite(value) ? String(value) : '' }
   var feed = record(record(JSON.parse(body)).resultData)
   var pictures = []
-  var take = function (address, at) {
-    if (address && at < fold && pictures.indexOf(address) < 0) pictures.push(address)
+  var taken = []
+  var take = function (address, at, priority) {
+    if (!address || at >= fold || taken.indexOf(address) >= 0) return
+    taken.push(address)
+    pictures.push([address, priority || 'auto'])
   }
   var y = top
   var banners = list(feed.bannerList)
   if (banners.length) {
-    take(text(banners[0].image), y)
+    take(text(banners[0].image), y, 'high')
     y += width * layout.carouselShare
   }
   var categories = list(feed.classifyList)
@@ -81,15 +86,9 @@ export function earlyRequestsScript(apiUrl: string | null): string {
     var answers = (page.answers = page.answers || {})
     var codeArrived = false
     var held = null
-    var started = []
     var start = function () {
-      if (!codeArrived || !held) return
-      for (var index = 0; index < held.length; index += 1) {
-        var picture = new Image()
-        picture.fetchPriority = 'high'
-        picture.src = held[index]
-        started.push(picture)
-      }
+      if (!codeArrived || !held || !page.startPictures) return
+      page.startPictures(held)
       held = null
     }
     page.codeArrived = function () {
