@@ -53,6 +53,7 @@ export function updateReadme(path: string, table: string, date: string): void {
     '  tests would change); `content-visibility: auto` on the works grid\'s cards (with a thousand cards every scroll frame',
     '  laid out more, and the worst task doubled).',
     '',
+    '',
   ].join('\n')
   const start = readme.indexOf(`${heading}\n`)
   let next: string
