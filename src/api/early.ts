@@ -4,6 +4,7 @@
 // method and address takes that answer instead of asking again; every later request goes to the
 // server as usual. Once the feed is in and the code has arrived, the page also starts the pictures
 // that the first screen shows.
+import { whenPicturesCome } from '../ui/picturesCome.ts'
 
 /** What the early script keeps per request: the body text, or `failed` when no answer came. */
 export interface EarlyAnswer {
@@ -50,17 +51,7 @@ function startPicture([address, priority]: EarlyPicture): HTMLImageElement {
  */
 function startPictures(pictures: readonly EarlyPicture[]): void {
   const first = pictures.filter(([, priority]) => priority === 'high').map(startPicture)
-  const rest = () => pictures.filter(([, priority]) => priority !== 'high').forEach(startPicture)
-  let left = first.length
-  if (!left) return rest()
-  const one = () => {
-    left -= 1
-    if (left === 0) rest()
-  }
-  for (const picture of first) {
-    picture.addEventListener('load', one, { once: true })
-    picture.addEventListener('error', one, { once: true })
-  }
+  whenPicturesCome(first, () => pictures.filter(([, priority]) => priority !== 'high').forEach(startPicture))
 }
 
 /**

@@ -4,6 +4,7 @@
 // back: once the first screen is drawn, when the user touches or scrolls, or after a few seconds
 // at the latest, it all goes ahead as usual.
 import { readonly, ref, type Ref } from 'vue'
+import { whenPicturesCome } from './picturesCome'
 
 /** The longest the first screen may hold everything else back. */
 const holdAtMostMs = 5000
@@ -55,16 +56,9 @@ export function firstScreenFilled(): void {
   if (!end || open.value) return
   // The next frame has laid the content out; a picture asked for lazily has started by then.
   requestAnimationFrame(() => {
-    const pending = Array.from(document.images).filter((picture) => picture.getAttribute('src') && !picture.complete && inSight(picture))
-    if (!pending.length) return end()
-    let left = pending.length
-    const one = () => {
-      left -= 1
-      if (left === 0) end()
-    }
-    for (const picture of pending) {
-      picture.addEventListener('load', one, { once: true })
-      picture.addEventListener('error', one, { once: true })
-    }
+    whenPicturesCome(
+      Array.from(document.images).filter((picture) => picture.getAttribute('src') && !picture.complete && inSight(picture)),
+      end,
+    )
   })
 }
