@@ -65,6 +65,22 @@ describe('hostile records', () => {
     expect(findings).toEqual([])
   }, 300_000)
 
+  // The sample keys are random, so which work leads the works grid, and which payload its designer
+  // header meets on the walk, changes from run to run: each payload is tried in every field here.
+  it.each(hostileTexts.map((text) => [text.slice(0, 30), text]))('the work details screen with %s in every field stays within its width', async (_, text) => {
+    const walk = await openWalkPage(browser, server.origin, withLoginId(server, sampleAccounts.homeOwner), `work details, ${text.slice(0, 30)}`)
+    try {
+      const fields = ['name', 'year', 'title', 'apartment', 'houseArea', 'design_way', 'price', 'design_style', 'introduce']
+      const work = Object.fromEntries(fields.map((field) => [field, text]))
+      await relaunch(walk, 'pages/me/productDetails', { productDetails: JSON.stringify(work), flag: '1' })
+      expect(await front(walk).locator('.designer-badge').count()).toBe(1)
+      await inspect(walk)
+      expect(walk.findings).toEqual([])
+    } finally {
+      await walk.close()
+    }
+  })
+
   it.each(hostileAddresses.map((address) => [address]))('the web viewer does not open %s', async (pathUrl) => {
     const walk = await openWalkPage(browser, server.origin, withLoginId(server, sampleAccounts.homeOwner), `viewer ${pathUrl}`)
     try {
