@@ -48,8 +48,27 @@ describe('a list loaded again', () => {
   const body = () => front().locator('.screen__body')
   const scrollTop = () => body().evaluate((element) => element.scrollTop)
   const frames = () => phone.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  /** Waits until the row stands still for a few frames: a pull-down's head eases back after the finger lets go. */
+  const standingStill = (rows: string, at: number) =>
+    body().evaluate(
+      (element, [selector, index]) =>
+        new Promise<void>((done) => {
+          let last = Number.NaN
+          let still = 0
+          const look = () => {
+            const top = element.querySelectorAll(selector as string)[index as number].getBoundingClientRect().top
+            still = top === last ? still + 1 : 0
+            last = top
+            if (still >= 3) done()
+            else requestAnimationFrame(look)
+          }
+          requestAnimationFrame(look)
+        }),
+      [rows, at] as const,
+    )
   /** Scrolls the screen so that the row stands at the top of its body; returns the row's text. */
   const scrollTo = async (rows: string, at: number) => {
+    await standingStill(rows, at)
     await body().evaluate((element, [selector, index]) => {
       const row = element.querySelectorAll(selector as string)[index as number]
       element.scrollTop += row.getBoundingClientRect().top - element.getBoundingClientRect().top
@@ -59,8 +78,10 @@ describe('a list loaded again', () => {
   /** The text of the row that stands at the top of the screen's body. */
   const rowAtTop = (rows: string) =>
     body().evaluate((element, selector) => {
+      // Rows overlap by their 1 px border and a scroll lands on half pixels, so the row above may
+      // still reach a pixel and a half into the body.
       const top = element.getBoundingClientRect().top
-      const row = Array.from(element.querySelectorAll(selector)).find((candidate) => candidate.getBoundingClientRect().bottom > top + 1)
+      const row = Array.from(element.querySelectorAll(selector)).find((candidate) => candidate.getBoundingClientRect().bottom > top + 4)
       return row?.textContent ?? null
     }, rows)
 
@@ -119,6 +140,7 @@ describe('a list loaded again', () => {
       const lastRow = front().locator(rows).nth(count - 1)
       await expect.poll(() => lastRow.textContent()).toContain(`0-${count} `)
       const row = await scrollTo(rows, at)
+      await standingStill(rows, at)
       const scrolled = await scrollTop()
       expect(scrolled).toBeGreaterThan(0)
       expect(await rowAtTop(rows)).toBe(row)
