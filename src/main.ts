@@ -6,11 +6,13 @@ import { createBrowserPlatform } from './platform/browser'
 const nativeShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 
 earlyCodeArrived()
-void startIn(
+// The start waits one task: an early feed that is already in gets its turn first, so the first
+// screen's pictures are on their way while the screen is built instead of after it.
+setTimeout(() => void startIn(
   nativeShell
     ? {
         platform: async () => (await import('./platform/native')).createNativePlatform(),
         closeLaunchPicture: async () => (await import('./platform/native')).nativeScreenReady(),
       }
     : { platform: async () => createBrowserPlatform() },
-)
+))
