@@ -3,7 +3,7 @@
 // Nothing is cached, retried or cancelled: a screen that closes still gets its reply step.
 import { settings } from '@/config/settings'
 import { hideLoading, showLoading, type LoadingOptions } from '@/ui/feedback'
-import { earlyBody, takeEarlyAnswer } from './early'
+import { earlyAnswerCame, earlyBody, takeEarlyAnswer } from './early'
 import { wireRequestAt, type EndpointName, type RequestRecord } from './endpoints'
 
 /** The reply envelope. A member the body lacks (or a body that is no JSON object) is absent. */
@@ -43,6 +43,15 @@ export function readReply(body: string): ServerReply {
 /** What goes on the wire for each request form. */
 export function wireRequest(endpoint: EndpointName, record?: Readonly<Record<string, unknown>>): { url: string; init: RequestInit } {
   return wireRequestAt(settings.apiUrl, endpoint, record)
+}
+
+/**
+ * Whether this request, made now, would end in this very task: the page sent it before the code
+ * arrived and its answer is in. A screen then has nothing to show a spinner for.
+ */
+export function answeredAlready<E extends EndpointName>(endpoint: E, record?: RequestRecord<E>): boolean {
+  const { url, init } = wireRequest(endpoint, record as Readonly<Record<string, unknown>> | undefined)
+  return earlyAnswerCame(url, init)
 }
 
 export async function request<E extends EndpointName>(

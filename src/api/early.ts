@@ -84,6 +84,14 @@ export function takeEarlyAnswer(url: string, init: RequestInit): TakenAnswer | n
   return { answer, arrived: page.arrived?.[key] === true }
 }
 
+/** Whether the early answer for this request has already come (it stays there to be taken). */
+export function earlyAnswerCame(url: string, init: RequestInit): boolean {
+  if (init.body !== undefined || init.headers !== undefined) return false
+  const page = earlyPage()
+  const key = earlyKey(init.method ?? 'GET', url)
+  return page?.answers?.[key] !== undefined && page.arrived?.[key] === true
+}
+
 /** The body of an early answer, or a rejection on failure or when `signal` aborts first (time-out). */
 export function earlyBody(answer: Promise<EarlyAnswer>, signal: AbortSignal): Promise<string> {
   return new Promise((resolve, reject) => {

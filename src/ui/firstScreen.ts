@@ -49,7 +49,7 @@ function inSight(picture: HTMLImageElement): boolean {
 
 /**
  * Called by the entry screen once its content is in the page: when the pictures in sight have
- * loaded (or failed), what was held back goes ahead.
+ * loaded (or failed) and the frame that shows them is drawn, what was held back goes ahead.
  */
 export function firstScreenFilled(): void {
   const end = release
@@ -57,8 +57,10 @@ export function firstScreenFilled(): void {
   // The next frame has laid the content out; a picture asked for lazily has started by then.
   requestAnimationFrame(() => {
     whenPicturesCome(
-      Array.from(document.images).filter((picture) => picture.getAttribute('src') && !picture.complete && inSight(picture)),
-      end,
+      Array.from(document.querySelectorAll('img')).filter((picture) => picture.getAttribute('src') && !picture.complete && inSight(picture)),
+      // What goes ahead is drawn too (the later slides, the rows' logos): let the pictures that
+      // came be painted first, not a frame later behind that work.
+      () => requestAnimationFrame(() => setTimeout(end)),
     )
   })
 }

@@ -4,6 +4,9 @@ import { signedIn, startApp, type TestApp } from '@/test/app'
 import { carouselSlides, slidePictures } from '@/test/carousel'
 import { stored } from '@/test/fakePlatform'
 import { deferred, type Answer } from '@/test/fakeServer'
+import { earlyKey, earlyTableName, type EarlyAnswer } from '@/api/early'
+import { settings } from '@/config/settings'
+import { ScreenContext } from '@/runtime/screenContext'
 
 // Closed toasts remove their own nodes a little later; give them longer than the shared clean-up
 // does before it empties the page, which a busy machine can outrun.
@@ -185,6 +188,31 @@ describe('home feed', () => {
   it('stops the pull-down spinner when the feed arrives', async () => {
     const app = await home()
     expect(app.navigator.front()?.context.refreshing.value).toBe(false)
+  })
+
+  it.each([
+    ['still on its way', false, true],
+    ['already in, puts up no spinner, which no frame would show', true, false],
+  ])('loads a feed that the page fetched early and is %s', async (_, arrived, spinner) => {
+    const key = earlyKey('POST', `${settings.apiUrl}zqAppServerHome`)
+    const early = deferred<EarlyAnswer>()
+    ;(globalThis as Record<string, unknown>)[earlyTableName] = { answers: { [key]: early.promise }, arrived: arrived ? { [key]: true } : {} }
+    if (arrived) early.resolve({ body: JSON.stringify({ resultCode: 1, resultData: feed }) })
+    const pulled = vi.spyOn(ScreenContext.prototype, 'runPullDown')
+    try {
+      const started = home()
+      if (!arrived) {
+        await vi.waitFor(() => expect(document.querySelector('.screen.is-front .van-loading')).not.toBeNull())
+        early.resolve({ body: JSON.stringify({ resultCode: 1, resultData: feed }) })
+      }
+      const app = await started
+      expect(pulled).toHaveBeenCalledTimes(spinner ? 1 : 0)
+      await vi.waitFor(() => expect(app.navigator.front()?.context.refreshing.value).toBe(false))
+      expect(app.screen().findAll('.designer-card')).toHaveLength(3)
+      expect(app.server.calls('zqAppServerHome')).toHaveLength(0)
+    } finally {
+      delete (globalThis as Record<string, unknown>)[earlyTableName]
+    }
   })
 })
 
