@@ -6,7 +6,7 @@ import { unmountApps } from './app'
 // so a dialog opens within the step that asks for it rather than after a first module load.
 import '@/ui/dialogs'
 
-// Vant's pull-refresh and lists test `scrollTop` on window; happy-dom leaves it undefined, which
+// Vant's tabs and sticky headers test `scrollTop` on window; happy-dom leaves it undefined, which
 // Vant takes for a scrolled page.
 delete (globalThis as { scrollTop?: unknown }).scrollTop
 delete (globalThis as { scrollLeft?: unknown }).scrollLeft

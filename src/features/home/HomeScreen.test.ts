@@ -45,7 +45,7 @@ function home(answer: Answer = { resultCode: 1, resultData: feed }, storage: Rec
 
 /** A finger drawn 120 px down the top of the screen, as the pull-down gesture starts it. */
 async function pullDown(app: TestApp) {
-  const track = app.screen().find('.van-pull-refresh__track')
+  const track = app.screen().find('.pull-down__track')
   const touch = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] })
   await track.trigger('touchstart', touch(100))
   for (const y of [130, 170, 220]) await track.trigger('touchmove', touch(y))
