@@ -6,8 +6,6 @@ import { h, nextTick, ref } from 'vue'
 import PullDown from './PullDown.vue'
 
 function pullDown(scrollTop = 0) {
-  const scroller = document.createElement('div')
-  scroller.scrollTop = scrollTop
   const refreshing = ref(false)
   const refreshes: number[] = []
   const wrapper = mount(() =>
@@ -15,13 +13,15 @@ function pullDown(scrollTop = 0) {
       PullDown,
       {
         modelValue: refreshing.value,
-        scroller,
         'onUpdate:modelValue': (value: boolean) => (refreshing.value = value),
         onRefresh: () => refreshes.push(1),
       },
       () => h('p', '列表'),
     ),
+    { attachTo: document.body },
   )
+  // The element the pull-down sits in is the one that scrolls.
+  ;(wrapper.find('.pull-down').element.parentElement as HTMLElement).scrollTop = scrollTop
   const track = wrapper.find('.pull-down__track')
   const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
   /** A finger from (100, 100) through the given points, then lifted. */
