@@ -167,6 +167,11 @@ export default defineConfig({
           // they would import the entry back, and the bundler would cut the shared code into slivers.
           groups: [
             { name: 'vue', test: /node_modules\/(@vue|vue)\// },
+            // Everything the start loads goes into the entry chunk, one script and one stylesheet
+            // beside Vue's: left to itself the bundler cut what the entry shares with the families
+            // (Vant's base, the platform, a helper) into slivers, each a request of its own and,
+            // on a slow phone, a turn of the main thread before the app could run.
+            { name: 'start', tags: ['$initial'] },
             { name: familyChunk, debugName: 'screen families' },
           ],
         },

@@ -94,14 +94,12 @@ describe('first frames', () => {
     // The feed is held too, so the app's first screen is its frame around an empty feed.
     await phone.page.route('**/Brenvale/zqAppServerHome', () => undefined)
     await recordFrames(phone.page)
-    // The app's code, and its own stylesheet (the last one), come only when let through: the frame
-    // is looked at before any of the app's styles, with the first of them (Vant's) alone, and with all.
+    // The app's code and its stylesheet come only when let through: the frame is looked at before
+    // the stylesheet and with it.
     const scripts = gate()
-    const vantStyles = gate()
-    const appStyles = gate()
+    const styles = gate()
     await phone.page.route('**/assets/*.{js,css}', async (route) => {
-      const file = new URL(route.request().url()).pathname.split('/').pop()!
-      await (file.endsWith('.js') ? scripts : file.startsWith('index-') ? appStyles : vantStyles).opened
+      await (route.request().url().endsWith('.js') ? scripts : styles).opened
       await route.continue()
     })
     // The page has no DOMContentLoaded before its module script has run.
@@ -114,20 +112,11 @@ describe('first frames', () => {
     expect(early['.tab-bar__tab']).toHaveLength(3)
     // Below the status bar and above the gesture bar already: title bar and tab bar with their borders.
     expect([early['.title-bar'][0][3], early['.tab-bar'][0][3]]).toEqual([45 + insets.top, 51 + insets.bottom])
-    // Whether the stylesheets the page names have been applied: Vant's (all but the app's own) or all.
-    const applied = (which: 'vant' | 'all') =>
-      phone.page.evaluate(
-        (all) => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).every((link) => (!all && /\/index-[^/]*\.css$/.test(link.href)) || link.sheet !== null),
-        which === 'all',
-      )
-    expect(await applied('vant')).toBe(false)
-    vantStyles.open()
-    await expect.poll(() => applied('vant')).toBe(true)
-    expect(await applied('all')).toBe(false)
+    const applied = () => phone.page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).every((link) => link.sheet !== null))
+    expect(await applied()).toBe(false)
+    styles.open()
+    await expect.poll(() => applied()).toBe(true)
     expect(await frameBoxes(phone.page)).toEqual(early)
-    stages.push(await barPictures(phone.page))
-    appStyles.open()
-    await expect.poll(() => applied('all')).toBe(true)
     stages.push(await barPictures(phone.page))
 
     scripts.open()
