@@ -240,7 +240,10 @@ describe('first frames', () => {
     expect(early).toContain(feed.bannerList[0].image)
     const startedForThePage = () =>
       phone.page.evaluate(() => ((window as { __given?: HTMLImageElement[] }).__given ?? []).filter((image) => !image.isConnected).map((image) => image.src))
-    await expect.poll(async () => ofFeed(await startedForThePage())).toEqual(ofFeed(inSight))
+    // The others follow unless the app's own pictures have asked for them by then: never one that
+    // the first screen does not show.
+    await expect.poll(async () => ofFeed(await startedForThePage())).toContain(feed.bannerList[0].image)
+    expect(ofFeed(await startedForThePage()).filter((url) => !ofFeed(inSight).includes(url))).toEqual([])
     // The app's own pictures found the early ones: none was downloaded twice.
     expect(asked.filter((url, index) => feedPictures.has(url) && asked.indexOf(url) !== index)).toEqual([])
     await phone.close()

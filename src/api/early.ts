@@ -47,11 +47,14 @@ function startPicture([address, priority]: EarlyPicture): HTMLImageElement {
 
 /**
  * The high-priority ones (the top slide) first, with the network to themselves; the others once
- * those have come (the app's own pictures may ask for them sooner, and then have them at once).
+ * those have come, but for those that the app's own pictures have asked for meanwhile.
  */
 function startPictures(pictures: readonly EarlyPicture[]): void {
   const first = pictures.filter(([, priority]) => priority === 'high').map(startPicture)
-  whenPicturesCome(first, () => pictures.filter(([, priority]) => priority !== 'high').forEach(startPicture))
+  whenPicturesCome(first, () => {
+    const asked = new Set(Array.from(document.querySelectorAll('img'), (image) => image.getAttribute('src')))
+    pictures.filter(([address, priority]) => priority !== 'high' && !asked.has(address)).forEach(startPicture)
+  })
 }
 
 /**

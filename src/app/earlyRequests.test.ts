@@ -104,6 +104,19 @@ describe('the first screen\'s pictures', () => {
     expect(started).toHaveLength(8)
   })
 
+  it('leaves to the app those that its own pictures have asked for before the top slide came', async () => {
+    await startPage(body)
+    earlyCodeArrived()
+    const drawn = ['/c1.png', '/m1.jpg'].map((address) => Object.assign(document.createElement('img'), { src: address }))
+    document.body.append(...drawn)
+    try {
+      topSlideCame()
+      expect(addresses()).toEqual(['/b1.jpg', '/7', '/c5.png', '/d1.jpg', '/d2.jpg', '/d3.jpg'])
+    } finally {
+      drawn.forEach((picture) => picture.remove())
+    }
+  })
+
   it('starts them when the feed comes after the code', async () => {
     await startPage(body, 2000, () => {
       earlyCodeArrived()
