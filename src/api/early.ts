@@ -75,24 +75,27 @@ export interface TakenAnswer {
   readonly arrived: boolean
 }
 
-/** The early answer for this request, taken once; null when there is none to take. */
-export function takeEarlyAnswer(url: string, init: RequestInit): TakenAnswer | null {
+/** The page's early answer for this request, where there is one, with its key. */
+function earlyEntry(url: string, init: RequestInit) {
   // Only requests without a body or headers are sent early; anything else must reach the server itself.
   if (init.body !== undefined || init.headers !== undefined) return null
-  const page = earlyPage()
+  const answers = earlyPage()?.answers
   const key = earlyKey(init.method ?? 'GET', url)
-  const answer = page?.answers?.[key]
-  if (!page?.answers || !answer) return null
-  delete page.answers[key]
-  return { answer, arrived: page.arrived?.[key] === true }
+  const answer = answers?.[key]
+  return answers && answer ? { answers, key, answer, arrived: earlyPage()?.arrived?.[key] === true } : null
+}
+
+/** The early answer for this request, taken once; null when there is none to take. */
+export function takeEarlyAnswer(url: string, init: RequestInit): TakenAnswer | null {
+  const entry = earlyEntry(url, init)
+  if (!entry) return null
+  delete entry.answers[entry.key]
+  return { answer: entry.answer, arrived: entry.arrived }
 }
 
 /** Whether the early answer for this request has already come (it stays there to be taken). */
 export function earlyAnswerCame(url: string, init: RequestInit): boolean {
-  if (init.body !== undefined || init.headers !== undefined) return false
-  const page = earlyPage()
-  const key = earlyKey(init.method ?? 'GET', url)
-  return page?.answers?.[key] !== undefined && page.arrived?.[key] === true
+  return earlyEntry(url, init)?.arrived === true
 }
 
 /** The body of an early answer, or a rejection on failure or when `signal` aborts first (time-out). */

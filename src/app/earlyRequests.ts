@@ -5,10 +5,11 @@
 //
 // When the feed is in, the page also knows which pictures the home screen's first screen will
 // show. They start as soon as the app's code has arrived (the app says so first thing, through
-// `earlyCodeArrived`, and starts them itself): before that they would share the network with the code and hold the app
-// back; after it they download while the app builds the screen, which then finds them ready. The
-// top carousel's first slide, the largest of them, goes first (high priority); the others get the
-// priority the browser gives a picture in sight, and the slide's bytes come before theirs.
+// `earlyCodeArrived`, and starts them itself): before that they would share the network with the
+// code and hold the app back; after it they download while the app builds the screen, which then
+// finds them ready. The top carousel's first slide, the largest of them, goes first (high
+// priority); the others get the priority the browser gives a picture in sight, and the slide's
+// bytes come before theirs.
 // Only the pictures in sight are started, never a further slide, a picture below the first screen
 // or anything for a start without a signed-in user, who never sees the home screen.
 //
