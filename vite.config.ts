@@ -30,6 +30,32 @@ function vantIconFontApart(): Plugin {
   }
 }
 
+/**
+ * Every chunk is compiled whole as it arrives, off the main thread where the engine can, instead
+ * of function by function on the main thread when each is first called: the start runs Vue's and
+ * the app's code without stopping to compile it (with a slowed CPU, about a third of the start's
+ * own work), and the first tap on a screen family fetched at idle (see warmUpNextScreens) runs
+ * code that is ready. Chromium's compile hint; others ignore it. The engine heeds it only as the
+ * file's first line, so it goes in after the bundler is done: a banner lands below the list of
+ * lazy chunks that Vite writes at the top of the entry, where it was silently ignored.
+ */
+const compileHint = '//# allFunctionsCalledOnLoad'
+
+function compileHintFirst(): Plugin {
+  return {
+    name: 'domikan:compile-hint-first',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = `${compileHint}\n${file.code}`
+        }
+      },
+    },
+  }
+}
+
 /** The server base address as the app's settings read it: an http(s) VITE_API_URL, else null. */
 function configuredApiUrl(value: string | undefined): string | null {
   if (!value) return null
@@ -141,6 +167,7 @@ export default defineConfig({
     vantIconFontApart(),
     earlyRequestsPlugin(),
     earlyFramePlugin(),
+    compileHintFirst(),
     // Every component here and in Vant is written with setup(); the Options API would only add weight.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -153,12 +180,6 @@ export default defineConfig({
     cssTarget: shellEngines,
     rolldownOptions: {
       output: {
-        // Every chunk is compiled whole as it arrives, off the main thread where the engine can,
-        // instead of function by function on the main thread when each is first called: the start
-        // runs Vue's and the app's code without stopping to compile it (with a slowed CPU, about a
-        // quarter of the start's own work), and the first tap on a screen family fetched at idle
-        // (see warmUpNextScreens) runs code that is ready. Chromium's compile hint; others ignore it.
-        postBanner: () => '//# allFunctionsCalledOnLoad',
         codeSplitting: {
           // A family's chunk holds its own code only; libraries it shares with others stay apart.
           includeDependenciesRecursively: false,

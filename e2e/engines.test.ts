@@ -138,6 +138,13 @@ describe('the build in the shells\' oldest engines', () => {
     expect(findingsOf(sheets, stylesBeyondEngines)).toEqual({})
   })
 
+  // Chromium and the Android shell's web view read the compile hint only as a script's first line;
+  // anywhere else it is a plain comment, and the start compiles its code function by function.
+  it('opens every script with the compile hint, and holds it nowhere else', () => {
+    const hint = '//# allFunctionsCalledOnLoad'
+    expect(findingsOf(scripts, (text) => (text.startsWith(`${hint}\n`) && text.indexOf(hint, 1) < 0 ? [] : ['compile hint not (only) on the first line']))).toEqual({})
+  })
+
   it.each([
     { source: 'const a = /(?<!x)y/g', found: ['look-behind in /(?<!x)y/ (iOS 16.4)'] },
     { source: 'var a = RegExp(`(?<![a])b`, `g`)', found: ['look-behind in /(?<![a])b/ (iOS 16.4)'] },
